@@ -1,0 +1,29 @@
+import type { AppContext } from '../shell/context';
+import type { Scope } from '../shell/scope';
+
+// What the calendar screen offers to the features it composes (marking, QR punch,
+// feedback, update prompt, leave form). A feature reaches the screen only through
+// these operations or an app-wide event.
+
+export interface CalendarScreenApi {
+  readonly ctx: AppContext;
+  /** The screen's scope: every timer and subscription of a feature goes on it. */
+  readonly scope: Scope;
+  /** The message popup: the title, the message and one "Okay" button. The kind changes nothing. */
+  showPopupMsg(title: string, message: string, kind?: 'GPS' | 'INTERNET' | ''): void;
+  /** Highlights the tapped day of the shown month and keeps it as the popup's day number. */
+  setSelected(day: number): void;
+  /** Online details of a day (DM), then the day popup. */
+  getDetailsThisDay(isToday: boolean, date: string): void;
+  /** Details of a day other than today from the cached month rows, then the day popup. */
+  showOfflineDetails(date: string): void;
+  /** The mark-attendance modal's footer ("Day Details", "Apply Leave"). */
+  footer: {
+    /** Online details of the day stored under currentDay, in the footer's popup. */
+    getDetailsThisDay(): void;
+    /** Hides the mark-attendance modal and opens the leave form for currentDay (leave right only). */
+    applyLeaveThisDay(): void;
+    /** "Apply Leave" is enabled only with the leave right. */
+    leaveEnabled(): boolean;
+  };
+}

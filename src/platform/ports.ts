@@ -1,0 +1,310 @@
+// One interface per device facility. Controllers see only these; web adapters
+// (src/platform/web) and fakes (test/fakes) implement them. Every port normalises
+// its errors, so no controller ever sees a platform's own codes.
+
+/** Synchronous text-to-text store. Absent (undefined) differs from empty text. */
+export interface KeyValueStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  /** Removes every key of the app, and only the app's. */
+  clear(): void;
+  keys(): string[];
+}
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlTransaction {
+  run(sql: string, params?: SqlValue[]): void;
+  query(sql: string, params?: SqlValue[]): SqlRow[];
+}
+
+export interface SqlDatabase {
+  run(sql: string, params?: SqlValue[]): Promise<void>;
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements as one transaction: all of them, or (on an error) none. */
+  transaction(work: (tx: SqlTransaction) => void): Promise<void>;
+}
+
+export interface SqlPort {
+  open(name: string): Promise<SqlDatabase>;
+}
+
+export type HttpResult = { kind: 'reply'; status: number; body: unknown } | { kind: 'failure'; error: string };
+
+export interface HttpPort {
+  /** GET; a reply whose body is not JSON is a reply with body undefined. */
+  get(url: string): Promise<HttpResult>;
+  /** POST of a JSON text body, with extra headers. */
+  postJson(url: string, bodyText: string, headers?: Record<string, string>): Promise<HttpResult>;
+}
+
+export interface DeviceInfo {
+  /** "Android", "iOS", or another platform's name ("browser" on the web). */
+  platform: string;
+  model: string;
+  manufacturer: string;
+  osVersion: string;
+  /** True on a phone, false in a desktop browser. */
+  isDevice: boolean;
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+  /** The platform's identifier of this device, kept across emptying of the app's store. */
+  getId(): Promise<string>;
+}
+
+export interface SecureStoragePort {
+  /** Rejects when there is no such entry. */
+  get(service: string, key: string): Promise<string>;
+  set(service: string, key: string, value: string): Promise<void>;
+}
+
+export interface KeyboardPort {
+  setAccessoryBarVisible(visible: boolean): void;
+  disableScroll(disabled: boolean): void;
+}
+
+export interface StatusBarPort {
+  setBackgroundColor(color: string): void;
+  /** iOS only, where the platform offers it. */
+  setStyleColor?(color: string): void;
+}
+
+export interface AppVersionPort {
+  getVersion(): Promise<string>;
+}
+
+export interface NetworkStatus {
+  /** The connection type the platform reports ("wifi", "4g", ...), undefined when it knows none. */
+  connectionType: string | undefined;
+  online: boolean;
+}
+
+export interface NetworkPort {
+  status(): Promise<NetworkStatus>;
+  onOnline(listener: () => void): () => void;
+  onOffline(listener: () => void): () => void;
+}
+
+export interface FusedPositionOptions {
+  maximumAge: number;
+  timeout: number;
+  enableHighAccuracy: boolean;
+  interval: number;
+  fastestInterval: number;
+}
+
+export interface StandardPositionOptions {
+  timeout: number;
+  enableHighAccuracy: boolean;
+  maximumAge: number;
+}
+
+/** W3C codes: 1 denied, 2 unavailable, 3 timeout. */
+export type PositionErrorCode = 1 | 2 | 3;
+
+export type PositionResult =
+  | { kind: 'position'; latitude?: number; longitude?: number }
+  | { kind: 'error'; code: PositionErrorCode; message: string };
+
+export interface PositionPort {
+  /** Whether location services are on; rejects when the check itself fails. */
+  isLocationEnabled(): Promise<boolean>;
+  fusedRead(options: FusedPositionOptions): Promise<PositionResult>;
+  standardRead(options: StandardPositionOptions): Promise<PositionResult>;
+}
+
+export type QrPrepareResult = { kind: 'status'; status: 'authorized' | 'denied' | 'neither' } | { kind: 'error'; error: string };
+export type QrScanResult = { kind: 'text'; text: string } | { kind: 'error'; error: string };
+
+export interface QrScannerPort {
+  /** Asks for the camera permission. */
+  prepare(): Promise<QrPrepareResult>;
+  /** Starts the camera preview behind the app's view. */
+  show(): Promise<void>;
+  /** One code. */
+  scan(): Promise<QrScanResult>;
+  /** Stops the camera and the scanner. */
+  destroy(): Promise<void>;
+}
+
+export type TimePickResult = { kind: 'time'; hours: number; minutes: number } | { kind: 'cancel' };
+
+export interface TimePickerPort {
+  pick(options: { title: string; hours?: number; minutes?: number }): Promise<TimePickResult>;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  text: string;
+  at: Date;
+  every?: 'day';
+}
+
+export interface NotificationsPort {
+  schedule(notification: LocalNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+}
+
+export interface FilesPort {
+  exists(path: string): Promise<boolean>;
+  download(url: string, path: string, onProgress?: (fraction: number) => void): Promise<{ ok: boolean; error?: string }>;
+  openExternally(path: string, mimeType: string): Promise<void>;
+}
+
+export interface PdfPage {
+  width: number;
+  height: number;
+  /** Renders into a canvas element the view owns (opaque to controllers). */
+  render(canvas: unknown, scale: number): Promise<void>;
+}
+
+export interface PdfDocument {
+  numPages: number;
+  page(n: number): Promise<PdfPage>;
+}
+
+export interface PdfPort {
+  open(source: string | Uint8Array): Promise<PdfDocument>;
+}
+
+export interface ChartData {
+  labels: string[];
+  values: number[];
+  colors?: string[];
+  title?: string;
+}
+
+export interface ChartHandle {
+  destroy(): void;
+}
+
+export interface ChartsPort {
+  doughnut(canvas: unknown, data: ChartData): ChartHandle;
+  bar(canvas: unknown, data: ChartData): ChartHandle;
+}
+
+export interface MailMessage {
+  to: string[];
+  cc: string[];
+  bcc: string[];
+  subject: string;
+  body: string;
+  attachments: string[];
+}
+
+export interface MailPort {
+  /** Opens the e-mail composer; answers the composer's result. */
+  compose(message: MailMessage): Promise<unknown>;
+}
+
+export interface SharePort {
+  share(options: { message: string; subject?: string; url?: string }): Promise<unknown>;
+}
+
+export interface RatingPreferences {
+  language: string;
+  usesUntilPrompt?: number;
+  promptAgainForEachNewVersion: boolean;
+  appName: string;
+  iosId: string;
+  androidId: string;
+  iosLink: string;
+  androidLink: string;
+}
+
+export interface RatingPort {
+  setPreferences(preferences: RatingPreferences): void;
+  /** Shows the rating prompt at once; answers when the user has dealt with it. */
+  promptForRating(): Promise<unknown>;
+  /** Opens the app's page in the platform's store. */
+  openStorePage(): Promise<unknown>;
+}
+
+export interface BrowserPort {
+  open(url: string): void;
+}
+
+export interface DisplayPort {
+  /** The screen's height in layout pixels. */
+  height(): number;
+}
+
+export interface LifecyclePort {
+  /** Whether the platform has reported that the device is ready. */
+  isReady(): boolean;
+  /** Runs the listener once when the device is ready (at once if it already is); returns a canceller. */
+  whenReady(listener: () => void): () => void;
+}
+
+export interface Platform {
+  device: DevicePort;
+  secureStorage: SecureStoragePort | undefined;
+  keyboard: KeyboardPort | undefined;
+  statusBar: StatusBarPort | undefined;
+  appVersion: AppVersionPort;
+  network: NetworkPort;
+  position: PositionPort;
+  qrScanner: QrScannerPort;
+  timePicker: TimePickerPort;
+  notifications: NotificationsPort;
+  files: FilesPort;
+  pdf: PdfPort;
+  charts: ChartsPort;
+  mail: MailPort;
+  share: SharePort;
+  rating: RatingPort;
+  browser: BrowserPort;
+  display: DisplayPort;
+  lifecycle: LifecyclePort;
+  sql: SqlPort;
+}
+
+// ---- user interface: popups, alerts, the one loading indicator ----
+
+export type PopupIcon = 'checkmark' | 'close';
+
+/** The framed day-details page of the calendar's day popup. */
+export interface DayDetailsBody {
+  inTime: string;
+  outTime: string;
+  statusType: string;
+  color: string;
+  fontSize: string;
+  dayValue: string;
+  statusFull: string;
+  lateBy: string;
+}
+
+export type PopupBody =
+  | { kind: 'text'; text: string }
+  | { kind: 'icon'; icon: PopupIcon; text: string }
+  | { kind: 'dayDetails'; details: DayDetailsBody };
+
+export interface PopupButton {
+  text?: string;
+  /** A close icon instead of a text. */
+  icon?: 'close';
+}
+
+export interface PopupOptions {
+  title: string;
+  body: PopupBody;
+  buttons: PopupButton[];
+  /** Class of the popup, for its look. */
+  cssClass?: string;
+}
+
+export interface UiPort {
+  /** Shows a popup; answers the index of the pressed button, or -1 when dismissed otherwise. */
+  popup(options: PopupOptions): Promise<number>;
+  /** A plain alert with one OK button. */
+  alert(message: string): Promise<void>;
+  loading: {
+    show(text?: string): void;
+    hide(): void;
+  };
+}

@@ -1,0 +1,67 @@
+// Every service URL is made here: root + command + "?apikey=" + key, then the
+// command's parameters in their given order, each value percent-encoded once.
+
+export type Param = readonly [name: string, value: string];
+
+/** Stands for the command's reply form in a parameter list. */
+export const RESP = '\u0000resp';
+
+/** The reply form each command asks for; DM asks for none. */
+export function respFor(command: string): string | undefined {
+  if (command === 'WHOAMI' || command === 'EM' || command === 'DDM') return 'j';
+  if (command === 'DM') return undefined;
+  return 'J';
+}
+
+export interface UrlOptions {
+  /** Parameters whose value goes into the query as it is (the DM date, slashes included). */
+  unencoded?: readonly string[];
+}
+
+export function serviceUrl(
+  root: string,
+  key: string,
+  command: string,
+  params: readonly Param[],
+  options: UrlOptions = {},
+): string {
+  let url = `${root}${command}?apikey=${encodeURIComponent(key)}`;
+  const resp = respFor(command);
+  for (const [name, value] of params) {
+    if (value === RESP) {
+      if (resp !== undefined) url += `&${name}=${resp}`;
+      continue;
+    }
+    const raw = options.unencoded?.includes(name);
+    url += `&${name}=${raw ? value : encodeURIComponent(value)}`;
+  }
+  return url;
+}
+
+/** A side endpoint's URL: base + "?" + parameters, each value percent-encoded once. */
+export function endpointUrl(base: string, params: readonly Param[]): string {
+  const query = params.map(([n, v]) => `${n}=${encodeURIComponent(v)}`).join('&');
+  return query ? `${base}?${query}` : base;
+}
+
+const MASKED = ['apikey', 'PubKey'];
+
+/** The URL with the values of apikey and PubKey replaced by asterisks, for logging. */
+export function maskUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const parts = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      return MASKED.includes(name) ? `${name}=****` : pair;
+    });
+  return url.slice(0, q + 1) + parts.join('&');
+}
+
+/** The masked URL percent-encoded as one text, the form log messages carry. */
+export function loggedUrl(url: string): string {
+  return encodeURIComponent(maskUrl(url));
+}

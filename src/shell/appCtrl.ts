@@ -1,0 +1,225 @@
+import { reactive } from 'vue';
+import { createHelp, type HelpFeature } from '../account/help';
+import { createLogin, type LoginFeature, type ShellLink } from '../account/login';
+import { parseRecord, text } from './parse';
+import type { AppContext } from './context';
+import { platformReady, shellDeviceReady, statusBarColor } from './device';
+import { langRecord, type LangRecord } from './lang';
+import { Scope } from './scope';
+import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber } from './themes';
+
+// The shell around every screen: side menu, language, theme, the login and help
+// modals, and the menu entries that follow the user's registration.
+
+export interface ShellState {
+  version: string;
+  menuLang: LangRecord;
+  /** Class of the header bars. */
+  headerClass: string;
+  menuName: string;
+  menuDesignation: string;
+  isReports: boolean;
+  isPaySlip: boolean;
+  isRO: boolean;
+  /** What the selectors show: their placeholders ("0") after every start. */
+  langChoice: string;
+  themeChoice: string;
+  /** The app name under the login logo fades in while true. */
+  appNameFade: boolean;
+  /** The number field shared by the login and help modals. */
+  field: { mobile: string };
+}
+
+export interface AppCtrlInstance {
+  state: ShellState;
+  login: LoginFeature;
+  help: HelpFeature;
+  onselLang(value: string): void;
+  selLanguage(value: string): void;
+  onThemeChange(value: string): void;
+  rateUS(): void;
+  shareMeNow(): void;
+  support(): void;
+  /** Goes to a screen from the menu. */
+  openProfile(): void;
+  openPrivacyPolicy(): void;
+  dispose(): void;
+}
+
+const RO_DELAY_MS = 20;
+
+export function AppCtrl(ctx: AppContext): AppCtrlInstance {
+  const { store, api, events } = ctx;
+  const scope = new Scope(events);
+
+  const state = reactive<ShellState>({
+    version: '2.2.5',
+    menuLang: langRecord('3'),
+    headerClass: DEFAULT_THEME_CLASS,
+    menuName: '',
+    menuDesignation: '',
+    isReports: false,
+    isPaySlip: false,
+    isRO: false,
+    langChoice: '0',
+    themeChoice: '0',
+    appNameFade: false,
+    field: { mobile: '' },
+  });
+
+  const link: ShellLink = {
+    field: state.field,
+    showMenuHeader(name, designation) {
+      state.menuName = name;
+      state.menuDesignation = designation;
+    },
+  };
+
+  // 2. identity and language
+  const uuid = store.get('uuid');
+  if (uuid !== undefined) api.UUID = uuid;
+  if (store.get('LANG_TYPE') === undefined) store.set('LANG_TYPE', '3');
+  const apiName = store.get('API');
+  if (apiName !== undefined) api.TYPE = apiName;
+
+  // 3.
+  const langType = store.get('LANG_TYPE');
+  if (langType === '0') store.set('LANG_TYPE', '3');
+  state.menuLang = langRecord(langType);
+
+  // 4. theme
+  const theme = store.get('theme');
+  if (theme !== undefined) {
+    api.theme = theme;
+    state.headerClass = theme;
+  } else {
+    store.set('theme', DEFAULT_THEME_CLASS);
+    store.set('color', DEFAULT_COLOR);
+    api.theme = DEFAULT_THEME_CLASS;
+    state.headerClass = DEFAULT_THEME_CLASS;
+  }
+
+  // 5.
+  state.isReports = store.get('ReportData') === 'Y';
+
+  const login = createLogin(ctx, scope, link);
+  const help = createHelp(ctx, scope, link);
+
+  // 6.
+  scope.on('openNewLogin', () => login.openLogin());
+
+  // 7.
+  const startedWithoutUser = store.get('mUser') === undefined;
+  if (startedWithoutUser) store.clear();
+
+  // 8. device steps, once the platform is ready; the silent re-login follows them.
+  scope.add(
+    ctx.platform.lifecycle.whenReady(() => {
+      void (async () => {
+        await platformReady(ctx).catch(() => undefined);
+        await shellDeviceReady(ctx, { onVersion: (v) => (state.version = v) }).catch(() => undefined);
+        if (startedWithoutUser && !scope.disposed) login.silentRelogin();
+      })();
+    }),
+  );
+
+  // 9.
+  const root = store.get('BASE_URL_HTTPS');
+  if (root !== undefined) {
+    api.BASE_URL_HTTPS = root;
+    api.API_KEY_2 = store.get('API_KEY_2') ?? '';
+    api.MOBILE = store.get('mUser') ?? '';
+    api.UUID = store.get('uuid') ?? '';
+  }
+
+  // 10.
+  scope.on('updateProfilePic', () => {
+    const record = parseRecord(store.get('userMobileKey'));
+    if (record) link.showMenuHeader(text(record, 'Name'), text(record, 'Designation'));
+  });
+
+  // 11. the login modal
+  if (startedWithoutUser) {
+    login.showError('', 'none');
+    store.clear();
+    login.createModal(true);
+  } else {
+    login.createModal(false);
+    login.getUserIDCID(store.get('mUser') ?? '');
+    login.showError('', 'none');
+  }
+
+  // 12. and 13. menu entries
+  const menuUpdate = () => {
+    const record = parseRecord(store.get('userMobileKey'));
+    if (!record) return;
+    api.Payroll = text(record, 'Payroll');
+    api.VX_AdditionalFeatures = text(record, 'VX_AdditionalFeatures');
+    if (api.ReportData === 'Y') state.isReports = true;
+    state.isPaySlip = api.Payroll === 'Y';
+    const features = api.VX_AdditionalFeatures;
+    scope.setTimeout(() => (state.isRO = features === '2' || features === '3'), RO_DELAY_MS);
+  };
+  menuUpdate();
+  scope.on('menuupdate', menuUpdate);
+
+  const onselLang = (value: string) => {
+    store.set('LANG_TYPE', value);
+    state.menuLang = langRecord(value);
+    events.emit('updateLanguage');
+    ctx.log.vorncatch('INFO_LANG', store.get('mUser'), value);
+  };
+
+  const applyStatusBar = () => {
+    const bar = ctx.platform.statusBar;
+    if (!bar) return;
+    void ctx.platform.device.info().then((info) => {
+      if (info.platform === 'iOS') bar.setStyleColor?.('#FFFFFF');
+      else if (info.platform === 'Android') bar.setBackgroundColor(statusBarColor(ctx));
+    });
+  };
+
+  return {
+    state,
+    login,
+    help,
+    onselLang,
+    selLanguage(value) {
+      state.appNameFade = true;
+      scope.setTimeout(() => (state.appNameFade = false), 300);
+      onselLang(value);
+    },
+    onThemeChange(value) {
+      const chosen = themeByNumber(value);
+      if (chosen) {
+        api.theme = chosen.cssClass;
+        state.headerClass = chosen.cssClass;
+        store.set('theme', chosen.cssClass);
+        store.set('color', chosen.color);
+      }
+      events.emit('updateLanguage');
+      applyStatusBar();
+    },
+    rateUS() {
+      ctx.platform.rating.openStorePage().then(
+        (result) => ctx.log.vorncatch('INFO_RATEUS', store.get('mUser'), result),
+        (error: unknown) => ctx.log.vorncatch('INFO_RATEUS', store.get('mUser'), String(error)),
+      );
+    },
+    shareMeNow() {
+      void ctx.platform.device.info().then((info) => {
+        const android = info.platform === 'Android';
+        const message = android
+          ? "Hey, I'm using Vornix Android app to apply leave & mark attendance. go get vornix from play store."
+          : "Hey, I'm using Vornix iOS app to apply leave & mark attendance.";
+        const url = android ? ctx.settings.shareLink.android : ctx.settings.store.iosLink;
+        ctx.log.vorncatch('INFO_SHARE', store.get('mUser'), message);
+        ctx.platform.share.share({ message, subject: 'Vornix, Mobile Attendance App (MAA) ', url }).catch(() => undefined);
+      });
+    },
+    support: () => help.support(),
+    openProfile: () => ctx.nav.go('app.profile'),
+    openPrivacyPolicy: () => ctx.platform.browser.open(ctx.settings.privacyPolicyUrl),
+    dispose: () => scope.dispose(),
+  };
+}

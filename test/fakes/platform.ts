@@ -1,0 +1,470 @@
+import { createRequire } from 'node:module';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import type {
+  AppVersionPort,
+  BrowserPort,
+  ChartData,
+  ChartsPort,
+  DeviceInfo,
+  DevicePort,
+  DisplayPort,
+  FilesPort,
+  FusedPositionOptions,
+  KeyboardPort,
+  KeyValueStore,
+  LifecyclePort,
+  LocalNotification,
+  MailMessage,
+  MailPort,
+  NetworkPort,
+  NetworkStatus,
+  NotificationsPort,
+  PdfDocument,
+  PdfPort,
+  Platform,
+  PositionPort,
+  PositionResult,
+  QrPrepareResult,
+  QrScannerPort,
+  QrScanResult,
+  RatingPort,
+  RatingPreferences,
+  SecureStoragePort,
+  SharePort,
+  StandardPositionOptions,
+  StatusBarPort,
+  TimePickerPort,
+  TimePickResult,
+} from '../../src/platform/ports';
+import { createSqlJsPort, memoryPersistence } from '../../src/platform/sqljs';
+
+// Fakes of every port: scriptable, and recording every call.
+
+export class FakeStore implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.map.set(k, v);
+  }
+  get(key: string) {
+    return this.map.get(key);
+  }
+  set(key: string, value: string) {
+    if (typeof value !== 'string') throw new Error(`store value for ${key} is not text: ${String(value)}`);
+    this.map.set(key, value);
+  }
+  clear() {
+    this.map.clear();
+  }
+  keys() {
+    return [...this.map.keys()];
+  }
+  toObject(): Record<string, string> {
+    return Object.fromEntries(this.map);
+  }
+}
+
+/** A promise the test settles by hand. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+  settled: boolean;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const d = {
+    settled: false,
+    promise: new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    }),
+    resolve: (v: T) => {
+      d.settled = true;
+      resolve(v);
+    },
+    reject: (e: unknown) => {
+      d.settled = true;
+      reject(e);
+    },
+  };
+  return d;
+}
+
+export class FakeDevice implements DevicePort {
+  infoValue: DeviceInfo = { platform: 'browser', model: 'Chrome', manufacturer: 'Google', osVersion: '10', isDevice: false };
+  id = 'dev-0001-aaaa';
+  async info() {
+    return { ...this.infoValue };
+  }
+  async getId() {
+    return this.id;
+  }
+}
+
+export class FakeSecureStorage implements SecureStoragePort {
+  readonly entries = new Map<string, string>();
+  failSet = false;
+  readonly calls: string[] = [];
+  async get(service: string, key: string) {
+    this.calls.push(`get ${service}/${key}`);
+    const v = this.entries.get(`${service}/${key}`);
+    if (v === undefined) throw new Error('Item not found');
+    return v;
+  }
+  async set(service: string, key: string, value: string) {
+    this.calls.push(`set ${service}/${key}=${value}`);
+    if (this.failSet) throw new Error('write refused');
+    this.entries.set(`${service}/${key}`, value);
+  }
+}
+
+export class FakeKeyboard implements KeyboardPort {
+  readonly calls: string[] = [];
+  setAccessoryBarVisible(visible: boolean) {
+    this.calls.push(`accessoryBar ${visible}`);
+  }
+  disableScroll(disabled: boolean) {
+    this.calls.push(`disableScroll ${disabled}`);
+  }
+}
+
+export class FakeStatusBar implements StatusBarPort {
+  readonly calls: string[] = [];
+  setBackgroundColor(color: string) {
+    this.calls.push(`background ${color}`);
+  }
+  setStyleColor(color: string) {
+    this.calls.push(`style ${color}`);
+  }
+}
+
+export class FakeAppVersion implements AppVersionPort {
+  version = '2.2.5';
+  async getVersion() {
+    return this.version;
+  }
+}
+
+export class FakeNetwork implements NetworkPort {
+  statusValue: NetworkStatus = { connectionType: 'wifi', online: true };
+  private online = new Set<() => void>();
+  private offline = new Set<() => void>();
+  async status() {
+    return { ...this.statusValue };
+  }
+  onOnline(listener: () => void) {
+    this.online.add(listener);
+    return () => this.online.delete(listener);
+  }
+  onOffline(listener: () => void) {
+    this.offline.add(listener);
+    return () => this.offline.delete(listener);
+  }
+  /** The platform reports the network back. */
+  goOnline() {
+    this.statusValue = { ...this.statusValue, online: true };
+    for (const l of [...this.online]) l();
+  }
+  goOffline() {
+    this.statusValue = { ...this.statusValue, online: false };
+    for (const l of [...this.offline]) l();
+  }
+  get listenerCount() {
+    return this.online.size + this.offline.size;
+  }
+}
+
+/**
+ * Position: each read takes the next scripted answer, or stays pending (its
+ * deferred is in `pendingReads`) when none is scripted.
+ */
+export class FakePosition implements PositionPort {
+  /** Answer of the location-enabled check: true/false, or an Error to make the check fail. */
+  enabled: boolean | Error = true;
+  readonly enabledChecks: number[] = [];
+  readonly fusedCalls: FusedPositionOptions[] = [];
+  readonly standardCalls: StandardPositionOptions[] = [];
+  private script: PositionResult[] = [];
+  /** When set, every read answers this (unless a scripted one is queued). */
+  always: PositionResult | undefined;
+  readonly pendingReads: Array<Deferred<PositionResult>> = [];
+
+  next(result: PositionResult): this {
+    this.script.push(result);
+    return this;
+  }
+  at(latitude: number, longitude: number): this {
+    return this.next({ kind: 'position', latitude, longitude });
+  }
+  error(code: 1 | 2 | 3, message = 'position error'): this {
+    return this.next({ kind: 'error', code, message });
+  }
+  async isLocationEnabled() {
+    this.enabledChecks.push(Date.now());
+    if (this.enabled instanceof Error) throw this.enabled;
+    return this.enabled;
+  }
+  private read(): Promise<PositionResult> {
+    const scripted = this.script.shift() ?? this.always;
+    if (scripted) return Promise.resolve({ ...scripted });
+    const d = deferred<PositionResult>();
+    this.pendingReads.push(d);
+    return d.promise;
+  }
+  fusedRead(options: FusedPositionOptions) {
+    this.fusedCalls.push(options);
+    return this.read();
+  }
+  standardRead(options: StandardPositionOptions) {
+    this.standardCalls.push(options);
+    return this.read();
+  }
+}
+
+export class FakeQrScanner implements QrScannerPort {
+  prepareResult: QrPrepareResult = { kind: 'status', status: 'authorized' };
+  readonly calls: string[] = [];
+  private script: QrScanResult[] = [];
+  readonly pendingScans: Array<Deferred<QrScanResult>> = [];
+  nextScan(result: QrScanResult): this {
+    this.script.push(result);
+    return this;
+  }
+  scanText(text: string): this {
+    return this.nextScan({ kind: 'text', text });
+  }
+  async prepare() {
+    this.calls.push('prepare');
+    return this.prepareResult;
+  }
+  async show() {
+    this.calls.push('show');
+  }
+  scan() {
+    this.calls.push('scan');
+    const s = this.script.shift();
+    if (s) return Promise.resolve(s);
+    const d = deferred<QrScanResult>();
+    this.pendingScans.push(d);
+    return d.promise;
+  }
+  async destroy() {
+    this.calls.push('destroy');
+  }
+}
+
+export class FakeTimePicker implements TimePickerPort {
+  readonly calls: Array<{ title: string; hours?: number; minutes?: number }> = [];
+  answer: TimePickResult = { kind: 'cancel' };
+  async pick(options: { title: string; hours?: number; minutes?: number }) {
+    this.calls.push(options);
+    return this.answer;
+  }
+}
+
+export class FakeNotifications implements NotificationsPort {
+  readonly scheduled = new Map<number, LocalNotification>();
+  readonly calls: string[] = [];
+  async schedule(n: LocalNotification) {
+    this.calls.push(`schedule ${n.id}`);
+    this.scheduled.set(n.id, n);
+  }
+  async cancel(id: number) {
+    this.calls.push(`cancel ${id}`);
+    this.scheduled.delete(id);
+  }
+}
+
+export class FakeFiles implements FilesPort {
+  readonly files = new Map<string, string>();
+  readonly calls: string[] = [];
+  downloadResult: { ok: boolean; error?: string } = { ok: true };
+  async exists(path: string) {
+    this.calls.push(`exists ${path}`);
+    return this.files.has(path);
+  }
+  async download(url: string, path: string, onProgress?: (f: number) => void) {
+    this.calls.push(`download ${url} -> ${path}`);
+    onProgress?.(0.5);
+    onProgress?.(1);
+    if (this.downloadResult.ok) this.files.set(path, url);
+    return this.downloadResult;
+  }
+  async openExternally(path: string, mimeType: string) {
+    this.calls.push(`open ${path} ${mimeType}`);
+  }
+}
+
+export class FakePdf implements PdfPort {
+  readonly opened: Array<string | Uint8Array> = [];
+  pages = 1;
+  async open(source: string | Uint8Array): Promise<PdfDocument> {
+    this.opened.push(source);
+    const numPages = this.pages;
+    return {
+      numPages,
+      page: async () => ({ width: 595, height: 842, render: async () => undefined }),
+    };
+  }
+}
+
+export class FakeCharts implements ChartsPort {
+  readonly drawn: Array<{ kind: 'doughnut' | 'bar'; data: ChartData; destroyed: boolean }> = [];
+  doughnut(_canvas: unknown, data: ChartData) {
+    return this.add('doughnut', data);
+  }
+  bar(_canvas: unknown, data: ChartData) {
+    return this.add('bar', data);
+  }
+  private add(kind: 'doughnut' | 'bar', data: ChartData) {
+    const entry = { kind, data, destroyed: false };
+    this.drawn.push(entry);
+    return { destroy: () => (entry.destroyed = true) };
+  }
+}
+
+export class FakeMail implements MailPort {
+  readonly composed: MailMessage[] = [];
+  result: unknown = 'OK';
+  fail: Error | undefined;
+  async compose(message: MailMessage) {
+    this.composed.push(message);
+    if (this.fail) throw this.fail;
+    return this.result;
+  }
+}
+
+export class FakeShare implements SharePort {
+  readonly shared: Array<{ message: string; subject?: string; url?: string }> = [];
+  result: unknown = true;
+  async share(options: { message: string; subject?: string; url?: string }) {
+    this.shared.push(options);
+    return this.result;
+  }
+}
+
+export class FakeRating implements RatingPort {
+  preferences: RatingPreferences | undefined;
+  readonly calls: string[] = [];
+  /** The prompt's answer stays pending until the test resolves it, when `holdPrompt` is set. */
+  holdPrompt = false;
+  readonly pendingPrompts: Array<Deferred<unknown>> = [];
+  setPreferences(p: RatingPreferences) {
+    this.preferences = p;
+    this.calls.push('setPreferences');
+  }
+  promptForRating() {
+    this.calls.push('prompt');
+    if (!this.holdPrompt) return Promise.resolve('dismissed');
+    const d = deferred<unknown>();
+    this.pendingPrompts.push(d);
+    return d.promise;
+  }
+  async openStorePage() {
+    this.calls.push('store');
+    return 'opened';
+  }
+}
+
+export class FakeBrowser implements BrowserPort {
+  readonly opened: string[] = [];
+  open(url: string) {
+    this.opened.push(url);
+  }
+}
+
+export class FakeDisplay implements DisplayPort {
+  h = 640;
+  height() {
+    return this.h;
+  }
+}
+
+export class FakeLifecycle implements LifecyclePort {
+  private readyFlag = false;
+  private listeners: Array<() => void> = [];
+  isReady() {
+    return this.readyFlag;
+  }
+  whenReady(listener: () => void) {
+    if (this.readyFlag) {
+      listener();
+      return () => undefined;
+    }
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+  /** The platform reports that the device is ready. */
+  ready() {
+    if (this.readyFlag) return;
+    this.readyFlag = true;
+    for (const l of this.listeners.splice(0)) l();
+  }
+}
+
+let sqlJs: Promise<SqlJsStatic> | undefined;
+
+/** The real sql.js, loaded once per test process. */
+export function loadSqlJsForNode(): Promise<SqlJsStatic> {
+  if (!sqlJs) {
+    const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
+    sqlJs = initSqlJs({ locateFile: () => wasm });
+  }
+  return sqlJs;
+}
+
+export interface FakePlatform extends Platform {
+  device: FakeDevice;
+  secureStorage: FakeSecureStorage;
+  keyboard: FakeKeyboard;
+  statusBar: FakeStatusBar;
+  appVersion: FakeAppVersion;
+  network: FakeNetwork;
+  position: FakePosition;
+  qrScanner: FakeQrScanner;
+  timePicker: FakeTimePicker;
+  notifications: FakeNotifications;
+  files: FakeFiles;
+  pdf: FakePdf;
+  charts: FakeCharts;
+  mail: FakeMail;
+  share: FakeShare;
+  rating: FakeRating;
+  browser: FakeBrowser;
+  display: FakeDisplay;
+  lifecycle: FakeLifecycle;
+  /** The database files the SQL port keeps in memory, by name. */
+  dbFiles: Map<string, Uint8Array>;
+}
+
+export function createFakePlatform(dbFiles?: Map<string, Uint8Array>): FakePlatform {
+  const persistence = memoryPersistence();
+  if (dbFiles) for (const [k, v] of dbFiles) persistence.files.set(k, v);
+  return {
+    device: new FakeDevice(),
+    secureStorage: new FakeSecureStorage(),
+    keyboard: new FakeKeyboard(),
+    statusBar: new FakeStatusBar(),
+    appVersion: new FakeAppVersion(),
+    network: new FakeNetwork(),
+    position: new FakePosition(),
+    qrScanner: new FakeQrScanner(),
+    timePicker: new FakeTimePicker(),
+    notifications: new FakeNotifications(),
+    files: new FakeFiles(),
+    pdf: new FakePdf(),
+    charts: new FakeCharts(),
+    mail: new FakeMail(),
+    share: new FakeShare(),
+    rating: new FakeRating(),
+    browser: new FakeBrowser(),
+    display: new FakeDisplay(),
+    lifecycle: new FakeLifecycle(),
+    sql: createSqlJsPort(loadSqlJsForNode, persistence),
+    dbFiles: persistence.files,
+  };
+}
