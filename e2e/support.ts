@@ -1,0 +1,185 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { findChromium } from './chromium';
+
+// The journeys' harness: a stand-in service on a free port (in-memory database,
+// serving the built app) and the app in Chromium, used as a person would.
+
+export const DEMO = {
+  asha: '9800000001',
+  ravi: '9800000002',
+  meena: '9800000003',
+  sunil: '9800000004',
+  kiran: '9800000005',
+  deepa: '9800000006',
+  expired: '9800000007',
+  duplicate: '9800000008',
+  vikram: '9700000001',
+  neha: '9700000002',
+  unknown: '9000000000',
+} as const;
+
+/** The Pune HQ site of the demo firm (inside its geo-fence). */
+export const PUNE_HQ = { latitude: 18.5204, longitude: 73.8567 };
+
+export const SHOTS = resolve('e2e/out');
+
+export interface StandIn {
+  url: string;
+  close(): Promise<void>;
+  /** GET a JSON document of the stand-in (dev listings). */
+  json<T = unknown>(path: string): Promise<T>;
+}
+
+export async function startStandIn(options: { now?: () => number; appVersion?: string } = {}): Promise<StandIn> {
+  const app = await buildServer({ dbFile: ':memory:', distDir: resolve('dist'), quiet: true, ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the stand-in did not listen');
+  const url = `http://127.0.0.1:${address.port}`;
+  return {
+    url,
+    close: async () => {
+      await app.close();
+    },
+    async json<T>(path: string) {
+      const r = await fetch(url + path);
+      return (await r.json()) as T;
+    },
+  };
+}
+
+export interface BrowserOptions {
+  /** A .y4m (or .mjpeg) file for Chromium's fake camera. */
+  fakeCameraFile?: string;
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium: set CHROME_PATH');
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
+  if (options.fakeCameraFile) {
+    args.push(
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeCameraFile}`,
+    );
+  }
+  return chromium.launch({ executablePath, args, headless: true });
+}
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export interface AppOptions extends BrowserOptions {
+  browser?: Browser;
+  geolocation?: { latitude: number; longitude: number };
+  permissions?: string[];
+  viewport?: { width: number; height: number };
+}
+
+/** Opens the app of the stand-in in a fresh browser profile (a new device). */
+export async function openApp(standIn: StandIn, options: AppOptions = {}): Promise<AppSession> {
+  const ownBrowser = !options.browser;
+  const browser = options.browser ?? (await launchBrowser(options));
+  const context = await browser.newContext({
+    baseURL: standIn.url,
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    geolocation: options.geolocation,
+    permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto('/');
+  await page.locator('ion-app.hydrated, ion-app').first().waitFor();
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    async close() {
+      await context.close();
+      if (ownBrowser) await browser.close();
+    },
+  };
+}
+
+/** Types the number into the login modal and presses LOG IN. */
+export async function typeLogin(page: Page, mobile: string): Promise<void> {
+  const field = page.locator('[data-test="login-mobile"] input');
+  await field.waitFor();
+  await field.fill(mobile);
+  await page.locator('[data-test="login-button"]').click();
+}
+
+/** Logs in and waits for the calendar. */
+export async function loginAs(page: Page, mobile: string): Promise<void> {
+  await typeLogin(page, mobile);
+  await page.waitForURL('**/app/search', { timeout: 30000 });
+  await page.locator('[data-test="login-modal"]').waitFor({ state: 'hidden', timeout: 30000 }).catch(() => undefined);
+}
+
+export interface StandInLogEntry {
+  user: string;
+  record: Record<string, unknown>;
+}
+
+/** The diagnostic log entries the stand-in has received, optionally of one code. */
+export async function logEntries(standIn: StandIn, fn?: string): Promise<StandInLogEntry[]> {
+  return standIn.json<StandInLogEntry[]>(fn ? `/dev/logs?fn=${encodeURIComponent(fn)}` : '/dev/logs');
+}
+
+/** Waits until `check` holds (polling), or fails with `what`. */
+export async function eventually<T>(what: string, check: () => Promise<T | undefined | false>, timeoutMs = 10000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await check();
+    if (v) return v;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: resolve(SHOTS, `${name}.png`), animations: 'disabled' });
+}
+
+/** The app's own keys in the browser's local store. */
+export async function appStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k && k.startsWith('vx:')) out[k.slice(3)] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  });
+}
+
+/** Opens the side menu. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button:visible, [data-test="menu-button"]:visible').first().click();
+  await page.locator('ion-menu[data-test="side-menu"]').evaluate(
+    (menu) =>
+      new Promise<void>((done) => {
+        if (menu.classList.contains('show-menu')) {
+          setTimeout(done, 400);
+          return;
+        }
+        menu.addEventListener('ionDidOpen', () => done(), { once: true });
+      }),
+  );
+}

@@ -1,0 +1,57 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme.css';
+
+import App from './App.vue';
+import { DEFAULT_SETTINGS, mergeSettings, type Settings } from './config/settings';
+import { createWebHttp } from './platform/web/http';
+import { createWebPlatform } from './platform/web/platform';
+import { createAppRouter, routerNav } from './platform/web/router';
+import { createWebStore } from './platform/web/store';
+import { createWebUi } from './platform/web/ui';
+import { createAppContext } from './shell/context';
+import { pages } from './pages';
+
+// Boots the browser build: reads the deployment settings, builds the web
+// AppContext, mounts the shell, then reports the device ready.
+
+async function loadSettings(): Promise<Settings> {
+  try {
+    const response = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-store' });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const { settings, warnings } = mergeSettings(await response.json());
+    for (const w of warnings) console.warn(`settings.json: ${w}`);
+    return settings;
+  } catch (e) {
+    console.warn('settings.json could not be read; using the built-in settings', e);
+    return structuredClone(DEFAULT_SETTINGS);
+  }
+}
+
+async function boot() {
+  const settings = await loadSettings();
+  const router = createAppRouter(pages);
+  const platform = createWebPlatform();
+  const ctx = createAppContext({
+    store: createWebStore(),
+    http: createWebHttp(),
+    ui: createWebUi(),
+    platform,
+    settings,
+    nav: routerNav(router),
+  });
+  const app = createApp(App, { ctx }).use(IonicVue, { mode: 'ios' }).use(router);
+  await router.isReady();
+  app.mount('#app');
+  platform.lifecycle.ready();
+}
+
+void boot();

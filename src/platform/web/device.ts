@@ -1,0 +1,41 @@
+import type { DeviceInfo, DevicePort } from '../ports';
+
+// Device facts in a browser. The identifier is made once per browser profile and
+// kept outside the app's key prefix, so emptying the app's store leaves it.
+
+const ID_KEY = '_vxdeviceid';
+
+function newId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const hex = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+function browserModel(ua: string): { model: string; manufacturer: string; os: string } {
+  const android = /Android ([\d.]+)/.exec(ua);
+  if (android) return { model: 'Android browser', manufacturer: 'unknown', os: android[1] };
+  const ios = /OS (\d+[_\d]*) like Mac OS X/.exec(ua);
+  if (ios) return { model: 'iOS browser', manufacturer: 'Apple', os: ios[1].replace(/_/g, '.') };
+  const chrome = /(?:Chrome|Chromium)\/([\d.]+)/.exec(ua);
+  const firefox = /Firefox\/([\d.]+)/.exec(ua);
+  const name = chrome ? 'Chrome' : firefox ? 'Firefox' : 'Browser';
+  const os = /Windows NT ([\d.]+)/.exec(ua)?.[1] ?? /Mac OS X ([\d_]+)/.exec(ua)?.[1]?.replace(/_/g, '.') ?? (/Linux/.test(ua) ? 'Linux' : 'unknown');
+  return { model: name, manufacturer: chrome ? 'Google' : firefox ? 'Mozilla' : 'unknown', os };
+}
+
+export function createWebDevice(): DevicePort {
+  return {
+    async info(): Promise<DeviceInfo> {
+      const { model, manufacturer, os } = browserModel(navigator.userAgent);
+      return { platform: 'browser', model, manufacturer, osVersion: os, isDevice: false };
+    },
+    async getId() {
+      let id = localStorage.getItem(ID_KEY);
+      if (!id) {
+        id = newId();
+        localStorage.setItem(ID_KEY, id);
+      }
+      return id;
+    },
+  };
+}

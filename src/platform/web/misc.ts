@@ -1,0 +1,151 @@
+import type {
+  AppVersionPort,
+  BrowserPort,
+  ChartsPort,
+  DisplayPort,
+  FilesPort,
+  KeyboardPort,
+  LifecyclePort,
+  MailPort,
+  NotificationsPort,
+  PdfPort,
+  SharePort,
+  StatusBarPort,
+  TimePickerPort,
+} from '../ports';
+
+// The small adapters of the browser build.
+
+declare const __APP_VERSION__: string;
+
+export function createWebAppVersion(): AppVersionPort {
+  return { getVersion: async () => __APP_VERSION__ };
+}
+
+/** A browser has no keyboard accessory bar nor a status bar: both are no-ops. */
+export const webKeyboard: KeyboardPort = { setAccessoryBarVisible() {}, disableScroll() {} };
+export const webStatusBar: StatusBarPort = { setBackgroundColor() {} };
+
+export function createWebLifecycle(): LifecyclePort & { ready(): void } {
+  let ready = false;
+  let listeners: Array<() => void> = [];
+  return {
+    isReady: () => ready,
+    whenReady(listener) {
+      if (ready) {
+        listener();
+        return () => undefined;
+      }
+      listeners.push(listener);
+      return () => {
+        listeners = listeners.filter((l) => l !== listener);
+      };
+    },
+    ready() {
+      if (ready) return;
+      ready = true;
+      for (const l of listeners.splice(0)) l();
+    },
+  };
+}
+
+export function createWebBrowser(): BrowserPort {
+  return {
+    open(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
+export function createWebDisplay(): DisplayPort {
+  return { height: () => window.innerHeight };
+}
+
+/** Mails the browser hands to its mail program, kept for a developer to look at. */
+export const composedMail: string[] = [];
+
+export function mailtoUrl(message: { to: string[]; cc: string[]; bcc: string[]; subject: string; body: string }): string {
+  const params: string[] = [];
+  if (message.cc.length) params.push(`cc=${encodeURIComponent(message.cc.join(','))}`);
+  if (message.bcc.length) params.push(`bcc=${encodeURIComponent(message.bcc.join(','))}`);
+  params.push(`subject=${encodeURIComponent(message.subject)}`);
+  params.push(`body=${encodeURIComponent(message.body.replace(/\r?\n/g, '\r\n'))}`);
+  return `mailto:${message.to.map(encodeURIComponent).join(',')}?${params.join('&')}`;
+}
+
+export function createWebMail(): MailPort {
+  return {
+    async compose(message) {
+      const url = mailtoUrl(message);
+      composedMail.push(url);
+      const a = document.createElement('a');
+      a.href = url;
+      a.dataset.test = 'mailto';
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return 'OK';
+    },
+  };
+}
+
+export function createWebShare(): SharePort {
+  return {
+    async share(options) {
+      const data = { text: options.message, title: options.subject, url: options.url };
+      if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+        await navigator.share(data);
+        return 'shared';
+      }
+      const textToCopy = [options.message, options.url].filter(Boolean).join(' ');
+      await navigator.clipboard?.writeText(textToCopy).catch(() => undefined);
+      return 'copied';
+    },
+  };
+}
+
+export function createWebTimePicker(): TimePickerPort {
+  return { pick: async () => ({ kind: 'cancel' }) };
+}
+
+export function createWebNotifications(): NotificationsPort {
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  return {
+    async schedule(n) {
+      const prev = timers.get(n.id);
+      if (prev) clearTimeout(prev);
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+        await Notification.requestPermission().catch(() => undefined);
+      }
+      const delay = Math.max(0, n.at.getTime() - Date.now());
+      if (delay > 2 ** 31 - 1) return;
+      timers.set(
+        n.id,
+        setTimeout(() => {
+          if (typeof Notification !== 'undefined' && Notification.permission === 'granted') new Notification(n.title, { body: n.text });
+        }, delay),
+      );
+    },
+    async cancel(id) {
+      const t = timers.get(id);
+      if (t) clearTimeout(t);
+      timers.delete(id);
+    },
+  };
+}
+
+const unavailable = () => Promise.reject(new Error('not available in this build'));
+
+export const webFiles: FilesPort = {
+  exists: async () => false,
+  download: async () => ({ ok: false, error: 'not available in this build' }),
+  openExternally: unavailable,
+};
+
+export const webPdf: PdfPort = { open: unavailable };
+
+export const webCharts: ChartsPort = {
+  doughnut: () => ({ destroy() {} }),
+  bar: () => ({ destroy() {} }),
+};

@@ -1,0 +1,51 @@
+import { reactive } from 'vue';
+import type { PopupOptions, UiPort } from '../ports';
+
+// Popups, alerts and the one loading indicator, as reactive state that
+// PopupHost.vue draws. Bodies are text (never markup).
+
+export interface OpenPopup {
+  id: number;
+  options: PopupOptions;
+  close(index: number): void;
+}
+
+export const uiState = reactive({
+  popups: [] as OpenPopup[],
+  loading: { shown: false, text: '' as string },
+});
+
+let nextId = 1;
+
+export function createWebUi(): UiPort {
+  const popup = (options: PopupOptions) =>
+    new Promise<number>((resolve) => {
+      const entry: OpenPopup = {
+        id: nextId++,
+        options,
+        close(index) {
+          const at = uiState.popups.findIndex((p) => p.id === entry.id);
+          if (at < 0) return;
+          uiState.popups.splice(at, 1);
+          resolve(index);
+        },
+      };
+      uiState.popups.push(entry);
+    });
+  return {
+    popup,
+    async alert(message) {
+      await popup({ title: '', body: { kind: 'text', text: message }, buttons: [{ text: 'OK' }], cssClass: 'vx-alert' });
+    },
+    loading: {
+      show(text) {
+        uiState.loading.shown = true;
+        uiState.loading.text = text ?? '';
+      },
+      hide() {
+        uiState.loading.shown = false;
+        uiState.loading.text = '';
+      },
+    },
+  };
+}
