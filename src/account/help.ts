@@ -1,10 +1,16 @@
 import { reactive } from 'vue';
+import { resetEndpoint } from '../config/settings';
+import type { MailMessage } from '../platform/ports';
 import type { AppContext } from '../shell/context';
+import { field, isRecord, parseRecord, text } from '../shell/parse';
 import type { Scope } from '../shell/scope';
+import { endpointUrl, type Param } from '../service/request';
 import type { ShellLink } from './login';
+import { send } from './registration';
 
-// The help modal of the shell: device reset and support mail.
-// (Its reset steps come with the account work.)
+// The help modal of the shell: the self-service reset of the device binding with
+// a one-time code from the reset endpoint, and the support mail. The code is
+// typed by the user and sent only to the reset endpoint; it is never logged.
 
 export interface HelpState {
   exists: boolean;
@@ -31,9 +37,16 @@ export interface HelpFeature {
   notNow(): void;
   asksupport(): void;
   support(): void;
+  /** The modal was closed by the hardware back button: hidden, kept as it was. */
+  onHidden(): void;
 }
 
-export function createHelp(ctx: AppContext, _scope: Scope, _shell: ShellLink): HelpFeature {
+export const HELP_CLOSE_AFTER_RESET_MS = 8000;
+const MIN_MOBILE_LENGTH = 7;
+const CODE_LENGTH = 4;
+
+export function createHelp(ctx: AppContext, scope: Scope, shell: ShellLink): HelpFeature {
+  const { store, api, ui } = ctx;
   const state = reactive<HelpState>({
     exists: false,
     open: false,
@@ -49,21 +62,158 @@ export function createHelp(ctx: AppContext, _scope: Scope, _shell: ShellLink): H
     buttonLabel: 'GET OTP',
     placeholder: null,
   });
-  void ctx;
+
+  let closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const say = (message: string) => {
+    state.message = message;
+    state.messageShown = true;
+  };
+
+  const discard = () => {
+    scope.clearTimeout(closeTimer);
+    closeTimer = undefined;
+    state.open = false;
+    state.exists = false;
+  };
+
+  const resetUrl = (mobile: string, code?: string) => {
+    const params: Param[] = [
+      ['mb', mobile],
+      ['ukey', store.get('uuid') ?? ''],
+      ['apikey', api.API_KEY_2],
+      ['action', 'reset_d'],
+    ];
+    if (code !== undefined) params.push(['otp', code]);
+    return endpointUrl(resetEndpoint(ctx.settings), params);
+  };
+
+  const requestCode = (mobile: string) => {
+    state.messageShown = false;
+    ui.loading.show();
+    send(ctx.http, resetUrl(mobile), {
+      reply(body) {
+        ui.loading.hide();
+        // Without a record there is nothing to tell the user: as if unreachable.
+        if (!isRecord(body)) return;
+        if (field(body, 'output') === 'success') {
+          state.codeStage = true;
+          state.resetNumber = mobile;
+          shell.field.mobile = '';
+          state.placeholder = 'TYPE OTP';
+          state.buttonLabel = 'RESET PROFILE';
+        }
+        say(text(body, 'msg'));
+      },
+      failure() {
+        ui.loading.hide();
+      },
+    });
+  };
+
+  const sendCode = (code: string) => {
+    ui.loading.show();
+    send(ctx.http, resetUrl(state.resetNumber, code), {
+      reply(body) {
+        ui.loading.hide();
+        if (!isRecord(body)) return;
+        state.messageShown = true;
+        if (field(body, 'output') === 'success') {
+          say(text(body, 'msg'));
+          state.placeholder = 'Registered phone';
+          state.codeStage = false;
+          state.inputShown = false;
+          state.buttonLabel = 'GET OTP';
+          shell.field.mobile = '';
+          state.tickShown = true;
+          scope.clearTimeout(closeTimer);
+          closeTimer = scope.setTimeout(discard, HELP_CLOSE_AFTER_RESET_MS);
+        } else {
+          say(text(body, 'msg'));
+        }
+      },
+      failure() {
+        ui.loading.hide();
+      },
+    });
+  };
+
+  const compose = (subject: string, body: string) => {
+    const { to, cc } = ctx.settings.support;
+    const message: MailMessage = { to: [to], cc: [...cc], bcc: [], subject, body, attachments: [] };
+    const started = Date.now();
+    const done = (result: unknown) => {
+      ctx.log.timespend(started);
+      ctx.log.vorncatch('INFO_SUPPORT', store.get('mUser'), result);
+    };
+    let pending: Promise<unknown>;
+    try {
+      pending = ctx.platform.mail.compose(message);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(done, (error: unknown) => done(error instanceof Error ? error.message : String(error)));
+  };
+
   return {
     state,
     showHelp(message) {
       state.message = message;
-      state.exists = true;
+      if (!state.exists) {
+        state.exists = true;
+        state.phoneShown = true;
+        state.tickShown = false;
+        state.messageShown = true;
+        state.questionShown = true;
+        state.inputShown = false;
+        state.supportShown = false;
+      }
       state.open = true;
     },
-    resetBtn() {},
-    onDeviceReset() {},
-    notNow() {
-      state.open = false;
-      state.exists = false;
+    resetBtn(answer) {
+      if (answer === 'no') {
+        state.supportShown = true;
+        state.questionShown = false;
+        state.inputShown = false;
+        state.phoneShown = true;
+      } else {
+        state.supportShown = false;
+        state.questionShown = false;
+        state.messageShown = false;
+        state.inputShown = true;
+        state.phoneShown = false;
+      }
     },
-    asksupport() {},
-    support() {},
+    onDeviceReset(typed) {
+      const value = String(typed ?? '').trim();
+      if (!state.codeStage) {
+        if (value.length < MIN_MOBILE_LENGTH || store.get('uuid') === undefined) {
+          say('Incorret mobile number!');
+          return;
+        }
+        requestCode(value);
+        return;
+      }
+      if (value.length === CODE_LENGTH) sendCode(value);
+      else say('Incorret OTP !');
+    },
+    notNow: discard,
+    asksupport() {
+      compose('VX:', 'Hi,');
+    },
+    support() {
+      const mobile = store.get('mUser') ?? '';
+      const record = parseRecord(store.get('userMobileKey'));
+      const body =
+        'Dear Vornix, following are my details\n' +
+        `ID: ${text(record, 'ID')},CID: ${text(record, 'CID')}\n` +
+        `App Ver: ${store.get('APP_VER_CURR') ?? ''}\n` +
+        `Mobile: ${mobile}\n` +
+        'please specifiy your issue here, ';
+      compose(`VX:${mobile}`, body);
+    },
+    onHidden() {
+      state.open = false;
+    },
   };
 }

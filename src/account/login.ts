@@ -1,9 +1,16 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
+import { parseRecord, text, type JsonRecord } from '../shell/parse';
 import type { Scope } from '../shell/scope';
+import { serverProfiles, type ServerProfile } from '../service/api';
+import { errorString, isAcceptedRows } from '../service/reply';
+import { loggedUrl, RESP, serviceUrl } from '../service/request';
+import { openVxDb, readUserRow } from './localDb';
+import { asRecord, DEVICE_CHANGE_HELP, firstWord, isExpired, send, whoamiUrl } from './registration';
 
-// The login modal of the shell. (Its registration steps come with the account work;
-// this holds the modal's state, its greeting and the operations the shell needs.)
+// The login modal of the shell: registration by mobile number on the vendor
+// profile and then the client-firm profile, the employee master, the first month
+// rows, and the silent re-login from vx.db after the local store was emptied.
 
 export interface LoginState {
   /** The modal has been created and not discarded. */
@@ -26,12 +33,18 @@ export interface ShellLink {
   readonly field: { mobile: string };
   /** Shows name and designation in the side menu header. */
   showMenuHeader(name: string, designation: string): void;
+  /** Opens the help modal with a message (device reset, support). */
+  showHelp(message: string): void;
 }
 
 export interface LoginFeature {
   state: LoginState;
   doLogin(): void;
   getUserIDCID(mobile: string): void;
+  /** The employee-master step; the identifiers default to the stored record's CID and md5user. */
+  getUserData(mobile: string, cid?: string, id?: string): void;
+  /** The first month-row request. */
+  getCalenderData(id: string, cid: string): void;
   showError(message: string, mode: 'flex' | 'none'): void;
   openLogin(): void;
   closeLoginMdl(): void;
@@ -39,16 +52,55 @@ export interface LoginFeature {
   /** Creates the modal: shown when no user is stored, else discarded at once. */
   createModal(show: boolean): void;
   /** The silent re-login from the local database (start without a user, on device ready). */
-  silentRelogin(): void;
+  silentRelogin(): Promise<void>;
 }
+
+export const LOGIN_GUARD_MS = 25000;
+export const FIRST_SYNC_GUARD_MS = 16000;
+const TIMEOUT_STATUS_MS = 4000;
+const CALENDAR_AFTER_PROFILE_MS = 300;
+const MIN_MOBILE_LENGTH = 7;
 
 const GREETINGS: ReadonlyArray<readonly [number, string, string]> = [
   [3000, 'Hello', '3'],
   [6000, 'नमस्ते', '2'],
   [18000, 'Hello', '3'],
 ];
+const GREETING_ANIM_MS = 500;
 
-export function createLogin(ctx: AppContext, scope: Scope, _shell: ShellLink): LoginFeature {
+const TIMEOUT_TEXT = 'Try again, timeout during login!';
+
+/** Status texts of the unsuccessful answers, by profile. */
+const VENDOR_MESSAGES: Record<string, string> = {
+  DP: 'Mobile number is duplicate!',
+  UD: 'Device not registered for this phone!',
+  EU: 'Phone number is not registered.',
+};
+const VENDOR_OTHER = 'Please check your registered phone number with HR/Admin!';
+const VENDOR_FAILED = 'Try again, error in connection, check internet!';
+
+const FIRM_MESSAGES: Record<string, string> = {
+  NR: 'Phone number not registered!',
+  DP: 'Phone number duplicate!',
+  UD: 'Device not registered/New Device',
+  EU: 'Duplicate user device',
+};
+const FIRM_OTHER = 'Please check your registered mobile number with HR';
+const FIRM_FAILED = 'Server is not responding or error in connection';
+
+function errorJson(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): LoginFeature {
+  const { store, api, log, events, ui } = ctx;
+  const { API_BRAX, API_RAVO } = serverProfiles(ctx.settings);
+
   const state = reactive<LoginState>({
     exists: false,
     open: false,
@@ -63,23 +115,275 @@ export function createLogin(ctx: AppContext, scope: Scope, _shell: ShellLink): L
     loginSuccess: false,
   });
 
-  for (const [at, text, lang] of GREETINGS) {
+  for (const [at, greeting, lang] of GREETINGS) {
     scope.setTimeout(() => {
-      state.greeting = text;
+      state.greeting = greeting;
       state.selectorValue = lang;
       state.greetingAnim = true;
-      scope.setTimeout(() => (state.greetingAnim = false), 500);
+      scope.setTimeout(() => (state.greetingAnim = false), GREETING_ANIM_MS);
     }, at);
   }
+
+  /** The guard of the latest LOG IN; an earlier attempt's guard runs on uncancelled. */
+  let loginGuard: ReturnType<typeof setTimeout> | undefined;
+
+  const status = (message: string) => feature.showError(message, 'flex');
+  const hideStatus = () => {
+    state.statusShown = false;
+  };
+  const alert = (message: string) => void ui.alert(message);
+  const fail = (message: string) => {
+    state.buttonDisabled = false;
+    state.spinner = false;
+    state.loginSuccess = false;
+    status(message);
+  };
+
+  const menuHeaderFromRecord = () => {
+    const record = parseRecord(store.get('userMobileKey'));
+    if (record) shell.showMenuHeader(text(record, 'Name'), text(record, 'Designation'));
+  };
+
+  const startLoginGuard = () => {
+    loginGuard = scope.setTimeout(() => {
+      if (!state.loginSuccess) {
+        state.spinner = false;
+        state.buttonDisabled = false;
+        status(TIMEOUT_TEXT);
+        scope.setTimeout(() => {
+          // A message that came after the timeout stays.
+          if (state.statusText === TIMEOUT_TEXT) hideStatus();
+        }, TIMEOUT_STATUS_MS);
+      } else {
+        hideStatus();
+        state.spinner = false;
+        feature.closeLoginMdl();
+      }
+    }, LOGIN_GUARD_MS);
+  };
+
+  /** A good registration on a profile: the identity keys, the context, then the employee master. */
+  const loginSucceeds = (profile: ServerProfile, mobile: string, record: JsonRecord, body: unknown) => {
+    const md5 = text(record, 'md5_hash_mobile');
+    store.set('mUser', mobile);
+    store.set('md5user', md5);
+    store.set('MobileUserType', text(record, 'MobileUserType'));
+    store.set('APP_VER_UPDATE', text(record, 'Appver'));
+    store.set('API', profile.name);
+    store.set('BASE_URL_HTTPS', profile.root);
+    store.set('API_KEY_2', profile.key);
+    api.BASE_URL_HTTPS = profile.root;
+    api.API_KEY_2 = profile.key;
+    // The client-firm installation does not offer feedback reports.
+    api.ReportData = profile.name === 'BRAX' ? text(record, 'ReportData') : 'N';
+    api.VIP = text(record, 'VIP');
+    api.VX_AdditionalFeatures = text(record, 'VX_AdditionalFeatures');
+    if (profile.name === 'RAVO') {
+      api.MOBILE = mobile;
+      api.MD5 = md5;
+    }
+    state.loginSuccess = true;
+    store.set('userMobileKey', JSON.stringify(body));
+    if (profile.name === 'BRAX') {
+      store.set('ReportData', text(record, 'ReportData'));
+      state.firstName = firstWord(text(record, 'Name'));
+    }
+    feature.getUserData(mobile, text(record, 'CID'), md5);
+  };
+
+  const askClientFirm = (mobile: string) => {
+    const url = whoamiUrl(API_RAVO.root, API_RAVO.key, mobile, store.get('uuid') ?? '');
+    send(ctx.http, url, {
+      reply(body) {
+        const answer = errorString(body);
+        const record = asRecord(body);
+        api.VIP = text(record, 'VIP');
+        api.VX_AdditionalFeatures = text(record, 'VX_AdditionalFeatures');
+        api.ReportData = 'N';
+        if (answer !== 'NR' && answer !== 'UD' && isExpired(body)) {
+          feature.openLogin();
+          alert('Account has been expired !');
+          store.set('EMPEXP', 'true');
+        }
+        if (answer === 'AR') status('User already registered!');
+        if (answer === 'NR' || answer === 'DP' || answer === 'UD' || answer === 'EU') {
+          state.buttonDisabled = false;
+          state.spinner = false;
+          status(FIRM_MESSAGES[answer]);
+          if (answer === 'NR') {
+            shell.showHelp(`${mobile} not registered, you need to register your mobile number with your HR or Admin.`);
+          } else if (answer === 'UD') {
+            shell.showHelp(DEVICE_CHANGE_HELP);
+          }
+        } else if (answer === 'Success' || answer === 'AR') {
+          loginSucceeds(API_RAVO, mobile, record, body);
+          state.buttonDisabled = true;
+          state.spinner = false;
+        } else {
+          fail(FIRM_OTHER);
+        }
+      },
+      failure() {
+        fail(FIRM_FAILED);
+      },
+    });
+  };
+
+  const registration = (mobile: string) => {
+    status('Getting started, Please wait...');
+    const uuid = store.get('uuid') ?? '';
+    api.UUID = uuid;
+    api.MOBILE = mobile;
+    const url = whoamiUrl(API_BRAX.root, API_BRAX.key, mobile, uuid);
+    send(ctx.http, url, {
+      reply(body) {
+        store.set('EMPEXP', 'false');
+        const answer = errorString(body);
+        if (answer === 'NR') {
+          askClientFirm(mobile);
+          return;
+        }
+        if (isExpired(body)) {
+          store.set('EMPEXP', 'true');
+          alert('Account has been expired !');
+          feature.openLogin();
+        }
+        if (answer === 'AR') alert('User Already Registered !');
+        if (answer === 'Success' || answer === 'AR') {
+          loginSucceeds(API_BRAX, mobile, asRecord(body), body);
+          return;
+        }
+        fail((answer !== undefined && VENDOR_MESSAGES[answer]) || VENDOR_OTHER);
+        if (answer === 'UD') shell.showHelp(DEVICE_CHANGE_HELP);
+      },
+      failure() {
+        // The spinner stays until the login guard ends the attempt.
+        state.buttonDisabled = false;
+        state.loginSuccess = false;
+        status(VENDOR_FAILED);
+      },
+    });
+    log.vorncatch('login', mobile, loggedUrl(url));
+  };
 
   const feature: LoginFeature = {
     state,
     doLogin() {
-      feature.showError('', 'none');
+      hideStatus();
+      const typed = shell.field.mobile;
+      if (typed === '' || typed === undefined || typed === null) {
+        status('Phone number please!');
+        return;
+      }
+      const mobile = String(typed).trim();
+      if (mobile === '') {
+        state.buttonDisabled = false;
+        state.spinner = false;
+        status('Phone number invalid!');
+        return;
+      }
+      if (mobile.length >= MIN_MOBILE_LENGTH && store.get('uuid') !== undefined) {
+        state.buttonDisabled = false;
+        state.spinner = true;
+        startLoginGuard();
+        try {
+          feature.getUserIDCID(mobile);
+        } catch (error) {
+          log.vorncatch('login', mobile, errorJson(error));
+          state.loginSuccess = false;
+          state.spinner = false;
+          state.buttonDisabled = false;
+        }
+        return;
+      }
+      state.buttonDisabled = false;
+      state.spinner = false;
+      state.loginSuccess = false;
+      status('Check phone number!');
     },
-    getUserIDCID(_mobile: string) {
-      // Completed by the registration steps.
+
+    getUserIDCID(mobile) {
+      if (mobile.length < MIN_MOBILE_LENGTH) return;
+      if (store.get('userMobileKey') !== undefined) {
+        feature.getUserData(mobile);
+        return;
+      }
+      registration(mobile);
     },
+
+    getUserData(_mobile, cid, id) {
+      if (store.get('EMP_MASTER') !== undefined) {
+        menuHeaderFromRecord();
+        return;
+      }
+      const record = parseRecord(store.get('userMobileKey'));
+      const firm = cid ?? text(record, 'CID');
+      const employee = id ?? store.get('md5user') ?? '';
+      const url = serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'EM', [
+        ['CID', firm],
+        ['ID', employee],
+        ['Resp', RESP],
+      ]);
+      send(ctx.http, url, {
+        reply(body) {
+          // Stored from any reply; a body that is not JSON leaves it to the next login step.
+          if (body !== undefined) store.set('EMP_MASTER', JSON.stringify(body));
+          menuHeaderFromRecord();
+          events.emit('updateProfileInfo');
+          feature.getCalenderData(employee, firm);
+          state.buttonDisabled = false;
+          state.loginSuccess = true;
+          state.spinner = false;
+        },
+        failure() {
+          state.loginSuccess = false;
+          state.buttonDisabled = false;
+          state.spinner = false;
+        },
+      });
+    },
+
+    getCalenderData(id, cid) {
+      state.buttonDisabled = true;
+      state.spinner = true;
+      status('Updating local data...');
+      let answered = false;
+      const syncGuard = scope.setTimeout(() => {
+        if (answered) return;
+        state.buttonDisabled = false;
+        state.spinner = false;
+        status('Error in loading data loading!');
+      }, FIRST_SYNC_GUARD_MS);
+      const url = serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'DDM', [
+        ['CID', cid],
+        ['ID', id],
+        ['Resp', RESP],
+      ]);
+      send(ctx.http, url, {
+        reply(body) {
+          if (store.get('calData') === undefined) {
+            if (isAcceptedRows(body)) store.set('calData', JSON.stringify(body));
+            status("Yes, i'm ready launch!");
+            state.buttonDisabled = true;
+            state.spinner = false;
+          } else {
+            hideStatus();
+          }
+          answered = true;
+          scope.clearTimeout(syncGuard);
+          scope.clearTimeout(loginGuard);
+          feature.closeLoginMdl();
+          ctx.nav.go('app.profile');
+          scope.setTimeout(() => ctx.nav.go('app.search'), CALENDAR_AFTER_PROFILE_MS);
+        },
+        failure() {
+          state.buttonDisabled = false;
+          state.spinner = false;
+          status('Error loading data!');
+        },
+      });
+    },
+
     showError(message, mode) {
       state.statusText = message;
       state.statusShown = mode === 'flex';
@@ -92,16 +396,29 @@ export function createLogin(ctx: AppContext, scope: Scope, _shell: ShellLink): L
       state.exists = false;
     },
     onMobileInput() {
-      state.statusShown = false;
+      hideStatus();
     },
     createModal(show) {
       state.exists = show;
       state.open = show;
     },
-    silentRelogin() {
-      // Completed with the local database.
+
+    async silentRelogin() {
+      let row;
+      try {
+        row = await readUserRow(await openVxDb(ctx));
+      } catch {
+        row = undefined; // no database here: the user logs in by hand
+      }
+      if (scope.disposed) return;
+      if (row) {
+        store.set('md5user', row.md5user);
+        store.set('mUser', row.mobile);
+        if (row.ddm !== '') store.set('calData', row.ddm);
+        feature.getUserIDCID(row.mobile);
+      }
+      hideStatus();
     },
   };
-  void ctx;
   return feature;
 }

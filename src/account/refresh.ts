@@ -1,9 +1,13 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
+import { field, isRecord, parseJson, text } from '../shell/parse';
 import type { Scope } from '../shell/scope';
+import { isGoodAnyCase } from '../service/reply';
+import { asRecord, isExpired, send, whoamiUrl } from './registration';
 
-// The calendar's registration refresh and app-update prompt.
-// (Completed with the account work; the calendar wires the calls.)
+// The calendar's registration refresh and app-update prompt: the registration is
+// re-read in the background, an expired one is reported, and a newer announced
+// version is offered with a reminder day after "Not Now".
 
 export interface UpdatePromptState {
   /** The prompt has been built by this calendar start and not discarded. */
@@ -16,33 +20,174 @@ export interface RegistrationRefresh {
   /** Re-reads the registration in the background. */
   updateWHOIMI(): void;
   /** Compares the installed and the announced version; may show the prompt. */
-  updateAppNow(): void;
+  updateAppNow(): Promise<void>;
   /** Builds the update prompt (hidden). */
   buildUpdatePrompt(): void;
   /** "Not Now" of the prompt. */
   notNow(): void;
   /** "Update" of the prompt. */
   updateApp(): void;
-  /** Hides and discards the prompt (on closeUpdate). */
+  /**
+   * Hides and discards the prompt and raises "closeUpdate" when there was one
+   * (so a listener of the event may call it again without a loop).
+   */
   closeUpdate(): void;
 }
 
+/**
+ * The major and minor parts of a version text ("2.10.3" gives [2, 10]); only the
+ * first two parts count. Undefined when the text does not begin with a number.
+ */
+export function versionParts(version: string): [number, number] | undefined {
+  const [major, minor] = version.trim().split('.');
+  const m = /^\d+/.exec(major ?? '');
+  if (!m) return undefined;
+  const n = /^\d+/.exec(minor ?? '');
+  return [Number(m[0]), n ? Number(n[0]) : 0];
+}
+
+/** Whether the installed version is older than the announced one, by major and then minor number. */
+export function isOlderVersion(installed: string, announced: string): boolean | undefined {
+  const a = versionParts(installed);
+  const b = versionParts(announced);
+  if (!a || !b) return undefined;
+  return a[0] !== b[0] ? a[0] < b[0] : a[1] < b[1];
+}
+
+/** The day of the month after `day`; the day after the 31st is the 1st. */
+export function nextDayOfMonth(day: number): number {
+  return day < 31 ? day + 1 : 1;
+}
+
+/** The footer of the update prompt. */
+export class CtrlUpdate {
+  constructor(private readonly refresh: RegistrationRefresh) {}
+  notNow(): void {
+    this.refresh.notNow();
+  }
+  updateApp(): void {
+    this.refresh.updateApp();
+  }
+}
+
+/** The employee master may come as a record or as a one-element list. */
+function employeeMaster(textValue: string | undefined): Record<string, unknown> | undefined {
+  const v = parseJson(textValue);
+  const head = Array.isArray(v) ? v[0] : v;
+  return isRecord(head) ? head : undefined;
+}
+
 export function createRegistrationRefresh(ctx: AppContext, scope: Scope): RegistrationRefresh {
+  const { store, api, events, ui } = ctx;
   const prompt = reactive<UpdatePromptState>({ exists: false, open: false });
-  void ctx;
-  void scope;
-  return {
+
+  const onRefreshed = (body: unknown) => {
+    const record = asRecord(body);
+    store.set('md5user', text(record, 'md5_hash_mobile'));
+    store.set('userMobileKey', JSON.stringify(body));
+    store.set('MobileUserType', text(record, 'MobileUserType'));
+    store.set('APP_VER_UPDATE', text(record, 'Appver'));
+    api.VIP = text(record, 'VIP');
+    api.ReportData = text(record, 'ReportData');
+    api.VX_AdditionalFeatures = text(record, 'VX_AdditionalFeatures');
+    store.set('ReportData', text(record, 'ReportData'));
+    events.emit('menuupdate');
+
+    const master = employeeMaster(store.get('EMP_MASTER'));
+    if (master) {
+      const start = field(master, 'Shift_Start_Time');
+      const end = field(master, 'Shift_End_Time');
+      if (start !== undefined) store.set('SHIP_START', start);
+      if (end !== undefined) store.set('SHIP_END', end);
+    }
+
+    if (!isExpired(body)) {
+      store.set('EMPEXP', 'false');
+      events.emit('updateProfileInfo');
+    } else {
+      events.emit('openNewLogin');
+      void ui.alert('Account expired !');
+      store.set('EMPEXP', 'true');
+    }
+    if (store.get('EMPEXP') === 'true') {
+      events.emit('openNewLogin');
+      void ui.alert('Account has been expired !');
+    }
+  };
+
+  const discard = () => {
+    prompt.open = false;
+    prompt.exists = false;
+  };
+  /** The prompt was answered: it goes, and the calendar hears "closeUpdate". */
+  const answered = () => {
+    discard();
+    events.emit('closeUpdate');
+  };
+
+  const refresh: RegistrationRefresh = {
     prompt,
-    updateWHOIMI() {},
-    updateAppNow() {},
+    updateWHOIMI() {
+      const mobile = store.get('mUser');
+      const uuid = store.get('uuid');
+      if (mobile === undefined || uuid === undefined) return;
+      send(ctx.http, whoamiUrl(api.BASE_URL_HTTPS, api.API_KEY_2, mobile, uuid), {
+        reply(body) {
+          // Any other answer ("UD" after a reset by HR, say) leaves the phone as it was.
+          if (isRecord(body) && isGoodAnyCase(body)) onRefreshed(body);
+        },
+        failure() {},
+      });
+    },
+
+    async updateAppNow() {
+      const installed = await ctx.platform.appVersion.getVersion().catch(() => undefined);
+      if (installed) store.set('APP_VER_CURR', installed);
+      if (scope.disposed) return;
+      const current = store.get('APP_VER_CURR');
+      const announced = store.get('APP_VER_UPDATE');
+      if (!current || !announced) return;
+      if (isOlderVersion(current, announced) !== true) {
+        refresh.closeUpdate();
+        return;
+      }
+      if (!prompt.exists) return;
+      const today = new Date().getDate();
+      if (store.get('APP_UPDATE_REMINDER') === undefined) store.set('APP_UPDATE_REMINDER', String(today));
+      if (store.get('APP_UPDATE') === 'false') {
+        const reminder = Number.parseInt(store.get('APP_UPDATE_REMINDER') ?? '', 10);
+        if (today === reminder) prompt.open = true;
+        else if (today > reminder || Number.isNaN(reminder)) store.set('APP_UPDATE_REMINDER', String(nextDayOfMonth(today)));
+        return;
+      }
+      prompt.open = true;
+    },
+
     buildUpdatePrompt() {
       prompt.exists = true;
-    },
-    notNow() {},
-    updateApp() {},
-    closeUpdate() {
       prompt.open = false;
-      prompt.exists = false;
+    },
+
+    notNow() {
+      store.set('APP_UPDATE', 'false');
+      store.set('APP_UPDATE_REMINDER', String(nextDayOfMonth(new Date().getDate())));
+      answered();
+    },
+
+    updateApp() {
+      store.set('APP_UPDATE', 'true');
+      answered();
+      ctx.platform.rating.openStorePage().catch(() => undefined);
+    },
+
+    closeUpdate() {
+      if (!prompt.exists) return;
+      answered();
     },
   };
+
+  // Whoever raises "closeUpdate", this calendar start's prompt goes with it.
+  scope.on('closeUpdate', discard);
+
+  return refresh;
 }

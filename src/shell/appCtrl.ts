@@ -73,6 +73,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
       state.menuName = name;
       state.menuDesignation = designation;
     },
+    showHelp: (message) => help.showHelp(message),
   };
 
   // 2. identity and language

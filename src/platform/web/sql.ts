@@ -1,0 +1,69 @@
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import type { SqlPort } from '../ports';
+import { createSqlJsPort, type DbPersistence } from '../sqljs';
+
+// The SQL port in the browser: sql.js with its WebAssembly served by the app, each
+// database file kept whole in IndexedDB, apart from the local store, so that a
+// copy of the identity outlives the emptying of that store.
+
+const IDB_NAME = 'vx-sqlite';
+const IDB_STORE = 'files';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openFiles(idb: IDBFactory): Promise<IDBDatabase> {
+  const req = idb.open(IDB_NAME, 1);
+  req.onupgradeneeded = () => {
+    if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
+  };
+  return request(req);
+}
+
+/** Database files as whole byte arrays in one IndexedDB object store. */
+export function indexedDbPersistence(idb: IDBFactory = indexedDB): DbPersistence {
+  let files: Promise<IDBDatabase> | undefined;
+  const db = () => {
+    if (!files) {
+      files = openFiles(idb);
+      files.catch(() => (files = undefined));
+    }
+    return files;
+  };
+  return {
+    async load(name) {
+      const store = (await db()).transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE);
+      const value: unknown = await request(store.get(name));
+      if (value instanceof Uint8Array) return value;
+      if (value instanceof ArrayBuffer) return new Uint8Array(value);
+      return undefined;
+    },
+    async save(name, bytes) {
+      const tx = (await db()).transaction(IDB_STORE, 'readwrite');
+      tx.objectStore(IDB_STORE).put(bytes, name);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+      });
+    },
+  };
+}
+
+let sqlJs: Promise<SqlJsStatic> | undefined;
+
+function loadSqlJs(): Promise<SqlJsStatic> {
+  if (!sqlJs) {
+    sqlJs = initSqlJs({ locateFile: () => wasmUrl });
+    sqlJs.catch(() => (sqlJs = undefined));
+  }
+  return sqlJs;
+}
+
+export function createWebSqlPort(): SqlPort {
+  return createSqlJsPort(loadSqlJs, indexedDbPersistence());
+}
