@@ -1,4 +1,5 @@
 import type { AppContext } from '../shell/context';
+import type { LangRecord } from '../shell/lang';
 import type { Scope } from '../shell/scope';
 
 // What the calendar screen offers to the features it composes (marking, QR punch,
@@ -19,6 +20,8 @@ export interface CalendarScreenApi {
   showOfflineDetails(date: string): void;
   /** The mark-attendance modal's footer ("Day Details", "Apply Leave"). */
   footer: {
+    /** The footer's language record and theme colour (they follow updateLanguage) and its failure line. */
+    readonly state?: { markLang: LangRecord; themeColor: string; statusMessage: string };
     /** Online details of the day stored under currentDay, in the footer's popup. */
     getDetailsThisDay(): void;
     /** Hides the mark-attendance modal and opens the leave form for currentDay (leave right only). */

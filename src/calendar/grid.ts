@@ -1,0 +1,163 @@
+import type { AppContext } from '../shell/context';
+import { dateText, daysInMonth, midnight, todayKeyOf } from './dates';
+import type { MonthData } from './monthData';
+import { Cal, WEEKDAY_LABELS, type CalState, type GridRow } from './state';
+
+// The month grid: seven weekday rows (Sunday first), one column per week the
+// month touches, drawn from the cached rows; and moving between months, at most
+// three months back from the current one.
+
+export interface MonthGrid {
+  showMonth(y: number, m: number): void;
+  showcurr(): void;
+  nextMonth(): void;
+  previousMonth(): void;
+  nextM(): void;
+  prvM(): void;
+  onSwipeRight(): void;
+  onSwipeLeft(): void;
+  /** A new calendar object at the current month, drawn; the move counter back to 0. */
+  recallCALENDER(): void;
+  /** A new calendar object at the current month, drawn (the counter is left as it is). */
+  drawCurrentMonth(): void;
+}
+
+export function createMonthGrid(ctx: AppContext, state: CalState, monthData: MonthData): MonthGrid {
+  const emptyWorking = () => {
+    state.inTime = '';
+    state.outTime = '';
+    state.dayStatus = null;
+  };
+
+  const showMonth = (y: number, m: number) => {
+    const cal = state.Cal;
+    if (!cal) return;
+    state.monthName = `${cal.Months[m]} ${cal.currYear}`;
+    if (cal.currMonth + 1 === state.currentMonth) monthData.updateCalenderData();
+
+    emptyWorking();
+    const rows: GridRow[] = WEEKDAY_LABELS.map((label, weekday) => ({
+      weekday,
+      cells: [{ kind: 'label', initial: label.initial, name: label.name }],
+    }));
+    const lastOfPrevious = daysInMonth(y, m - 1);
+    const last = daysInMonth(y, m);
+    const now = new Date();
+    const todayMidnight = midnight(now.getFullYear(), now.getMonth(), cal.currDay);
+
+    for (let i = 1; i <= last; i++) {
+      const w = new Date(y, m, i).getDay();
+      const date = dateText(i, m, y);
+      ctx.store.set('TODAYDATE', todayKeyOf(cal.currDay, now.getMonth(), now.getFullYear()));
+      monthData.getDataOffline(date, midnight(y, m, i), todayMidnight);
+
+      if (i === 1) {
+        for (let j = 0; j < w; j++) rows[j].cells.push({ kind: 'outside', day: lastOfPrevious - w + 1 + j });
+      }
+      if (now.getFullYear() === y && now.getMonth() === m && i === cal.currDay) {
+        rows[w].cells.push({ kind: 'today', day: i, sunday: w === 0 });
+      } else {
+        rows[w].cells.push({
+          kind: 'day',
+          day: i,
+          sunday: w === 0,
+          status: state.dayStatus,
+          inTime: state.inTime,
+          outTime: state.outTime,
+        });
+      }
+      if (i === last) {
+        let next = 1;
+        for (let r = w + 1; r <= 6; r++) rows[r].cells.push({ kind: 'outside', day: next++ });
+      }
+      emptyWorking();
+    }
+    state.grid = rows;
+    state.gridVersion++;
+  };
+
+  const showcurr = () => {
+    const cal = state.Cal;
+    if (cal) showMonth(cal.currYear, cal.currMonth);
+  };
+
+  const nextMonth = () => {
+    const cal = state.Cal;
+    if (!cal) return;
+    state.direction = 'RIGHT';
+    if (cal.currMonth === 11) {
+      cal.currMonth = 0;
+      cal.currYear++;
+    } else {
+      cal.currMonth++;
+    }
+    showcurr();
+  };
+
+  const previousMonth = () => {
+    const cal = state.Cal;
+    if (!cal) return;
+    state.direction = 'LEFT';
+    if (cal.currMonth === 0) {
+      cal.currMonth = 11;
+      cal.currYear--;
+    } else {
+      cal.currMonth--;
+    }
+    showcurr();
+  };
+
+  const forward = () => {
+    if (!state.Cal) return false;
+    state.calBackcnt++;
+    state.backArrowShown = true;
+    return true;
+  };
+
+  const back = () => {
+    if (!state.Cal) return false;
+    if (state.calBackcnt >= -2) {
+      state.selected = 0;
+      state.calBackcnt--;
+      previousMonth();
+    } else {
+      state.backArrowShown = false;
+    }
+    if (state.calBackcnt < -2) state.backArrowShown = false;
+    return true;
+  };
+
+  const drawCurrentMonth = () => {
+    state.Cal = new Cal();
+    showcurr();
+  };
+
+  return {
+    showMonth,
+    showcurr,
+    nextMonth,
+    previousMonth,
+    nextM() {
+      if (!forward()) return;
+      state.scrollTopRequest++;
+      state.selected = 0;
+      nextMonth();
+    },
+    prvM() {
+      if (back()) state.scrollTopRequest++;
+    },
+    onSwipeRight() {
+      if (!forward()) return;
+      state.selected = 0;
+      nextMonth();
+    },
+    onSwipeLeft() {
+      back();
+    },
+    recallCALENDER() {
+      state.calBackcnt = 0;
+      drawCurrentMonth();
+    },
+    drawCurrentMonth,
+  };
+}

@@ -1,0 +1,110 @@
+import type { LocalDbKeeper } from '../account/localDb';
+import { isAcceptedRows } from '../service/reply';
+import { RESP, serviceUrl } from '../service/request';
+import type { AppContext } from '../shell/context';
+import { parseRecord, parseRows, text } from '../shell/parse';
+import type { Scope } from '../shell/scope';
+import { absentBadge, isNoPunch, rowBadge } from './badge';
+import { dayMarkerKey } from './dates';
+import type { CalState } from './state';
+
+// The month rows: fetched at most once a calendar day per device, cached whole
+// under calData (and mirrored into vx.db), and looked up day by day for the grid.
+
+export interface MonthData {
+  /** Fetches the month rows unless today's fetch has already succeeded. */
+  updateCalenderData(): void;
+  /** Fills the working values inTime, outTime and dayStatus for one day from the cached rows. */
+  getDataOffline(date: string, dayMidnight: Date, todayMidnight: Date): void;
+  /** The start's unguarded fetch when no rows are cached; `draw` runs after any reply. */
+  firstFill(draw: () => void): void;
+  /** Empties the working values and the late values of the selected day. */
+  resetWorkingValues(): void;
+}
+
+export function ddmUrl(ctx: AppContext, cid: string): string {
+  return serviceUrl(ctx.api.BASE_URL_HTTPS, ctx.api.API_KEY_2, 'DDM', [
+    ['CID', cid],
+    ['ID', ctx.store.get('md5user') ?? ''],
+    ['Resp', RESP],
+  ]);
+}
+
+/** The time shown for a service time text: HH:MM, "?:00" for no punch, empty for an empty text. */
+function rowTime(time: string): string {
+  return isNoPunch(time) ? '?:00' : time.slice(0, 5);
+}
+
+export function createMonthData(ctx: AppContext, state: CalState, scope: Scope, localDb: LocalDbKeeper): MonthData {
+  const { store, api } = ctx;
+  let inFlight = false;
+
+  const emptyWorking = () => {
+    state.inTime = '';
+    state.outTime = '';
+    state.dayStatus = null;
+  };
+
+  const resetWorkingValues = () => {
+    emptyWorking();
+    api.LATE = '';
+    api.LATE_STATUS = '';
+    state.late_status = '';
+    state.late_by = api.LATE;
+  };
+
+  const updateCalenderData = () => {
+    const marker = dayMarkerKey();
+    if (inFlight || store.get(marker) !== undefined) return;
+    inFlight = true;
+    const record = parseRecord(store.get('userMobileKey'));
+    if (!record) return;
+    void ctx.http.get(ddmUrl(ctx, text(record, 'CID'))).then((result) => {
+      if (result.kind === 'failure') {
+        inFlight = false;
+        return;
+      }
+      // A reply that is not accepted keeps the flag set: this screen fetches no more.
+      if (!isAcceptedRows(result.body)) return;
+      const rows = JSON.stringify(result.body);
+      store.set('calData', rows);
+      store.set(marker, marker);
+      resetWorkingValues();
+      inFlight = false;
+      localDb.updateUserData(store.get('md5user') ?? '', store.get('mUser') ?? '', rows).catch(() => undefined);
+    });
+  };
+
+  const getDataOffline = (date: string, dayMidnight: Date, todayMidnight: Date) => {
+    const cached = store.get('calData');
+    if (cached === undefined) return;
+    emptyWorking();
+    const rows = parseRows(cached) ?? [];
+    const past = dayMidnight.getTime() < todayMidnight.getTime();
+    for (const row of rows) {
+      if (text(row, 'InPunchDate') === date) {
+        const inPunch = text(row, 'InPunchTime');
+        state.inTime = rowTime(inPunch);
+        state.outTime = rowTime(text(row, 'OutPunchTime'));
+        if (state.outTime !== '' && state.outTime !== '?:00' && inPunch === '') state.inTime = '??:??';
+        state.dayStatus = rowBadge(text(row, 'Type'));
+      } else if (past && state.dayStatus === null) {
+        state.dayStatus = absentBadge();
+      }
+    }
+  };
+
+  const firstFill = (draw: () => void) => {
+    const record = parseRecord(store.get('userMobileKey'));
+    if (!record) return;
+    void ctx.http.get(ddmUrl(ctx, text(record, 'CID'))).then((result) => {
+      if (result.kind === 'failure') return;
+      if (isAcceptedRows(result.body)) store.set('calData', JSON.stringify(result.body));
+      if (scope.disposed) return;
+      resetWorkingValues();
+      draw();
+    });
+  };
+
+  return { updateCalenderData, getDataOffline, firstFill, resetWorkingValues };
+}
