@@ -1,19 +1,17 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { CalendarScreenApi } from '../calendar/screen';
+import { resultPopup, type AlertBody, type Outcome, type PunchType } from './common';
+import { createFeedback, feedbackInitialState, type FeedbackFeature, type FeedbackState } from './feedback';
+import { ctrlMarkAttn, type MarkAttnInstance } from './markAttn';
+import { createPunchEntry, type PunchEntry, type PunchEntryState } from './punchEntry';
+import { createQrPunch, qrInitialState, type QrFeature, type QrState } from './qrPunch';
 
 // Marking attendance from the calendar: the tap on a day, the mark-attendance
-// modal, the QR punch and the feedback report. (The location and QR punches come
-// with the marking work; this entry already routes taps.)
+// modal, the QR punch and the feedback report, sharing the calendar screen's state.
 
-export interface MarkingState {
-  /** The mark-attendance modal exists (built by a tap on today). */
-  markExists: boolean;
-  markOpen: boolean;
-  /** The QR in/out sheet. */
-  qrSheetOpen: boolean;
-  /** The full-screen QR overlay (main view hidden while shown). */
-  qrOverlayShown: boolean;
-  feedbackOpen: boolean;
+export interface MarkingState extends PunchEntryState, QrState, FeedbackState {
+  /** The mark-attendance modal's controller while the modal exists. */
+  mark: MarkAttnInstance | null;
 }
 
 export interface MarkingFeature {
@@ -33,42 +31,79 @@ export interface MarkingFeature {
   /** Discards the mark-attendance modal (navigation away). */
   discardMarkModal(): void;
   dispose(): void;
-}
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
+  /** The modal's close button: hides and discards it. */
+  closeMarkModal(): void;
+  /** A QR sheet button. */
+  onPressBtn(ptype: PunchType): void;
+  entry: PunchEntry;
+  qr: QrFeature;
+  feedback: FeedbackFeature;
+  /** The mark-attendance modal's footer ("Day Details", "Apply Leave"). */
+  footer: CalendarScreenApi['footer'];
 }
 
 export function createMarking(screen: CalendarScreenApi): MarkingFeature {
+  const ctx = screen.ctx;
   const state = reactive<MarkingState>({
     markExists: false,
     markOpen: false,
-    qrSheetOpen: false,
-    qrOverlayShown: false,
-    feedbackOpen: false,
+    pressin: false,
+    pressout: false,
+    dateLine: '',
+    dayGreetings: '',
+    ...qrInitialState(ctx.store),
+    ...feedbackInitialState(),
+    mark: null,
   });
+
+  function hideMarkModal() {
+    state.markOpen = false;
+  }
+
+  function discardMarkModal() {
+    state.mark?.dispose();
+    state.mark = null;
+    state.markOpen = false;
+    state.markExists = false;
+  }
+
+  function showAlert(outcome: Outcome, body: AlertBody) {
+    void resultPopup(ctx, outcome, body).then(hideMarkModal);
+  }
+
+  const feedback = createFeedback({ screen, showAlert, state });
+  const qr = createQrPunch({ screen, buttons: state, state });
+
+  function buildMark() {
+    discardMarkModal();
+    state.mark = markRaw(
+      ctrlMarkAttn({ screen, buttons: state, showAlert, openreport: feedback.openreport }),
+    );
+    state.markExists = true;
+  }
+
+  const entry = createPunchEntry({ screen, state, buildMark, discardMark: discardMarkModal });
+
   return {
     state,
-    getSelected(day, month, year, thisDay) {
-      screen.setSelected(day);
-      const date = `${pad2(day)}/${pad2(month + 1)}/${year}`;
-      screen.ctx.store.set('cKey', date);
-      if (thisDay) screen.getDetailsThisDay(true, date);
-      else screen.showOfflineDetails(date);
+    getSelected: (day, month, year, thisDay, isPopup) =>
+      void entry.getSelected(day, month, year, thisDay, isPopup),
+    startupEntry: entry.startupEntry,
+    onQrScan: qr.onQrScan,
+    enableQrScanner: qr.enableQrScanner,
+    openreport: feedback.openreport,
+    hideMarkModal,
+    discardMarkModal,
+    dispose() {
+      discardMarkModal();
+      if (state.qrOverlayShown) qr.cancelScan();
     },
-    startupEntry() {},
-    onQrScan() {},
-    enableQrScanner() {},
-    openreport() {
-      state.feedbackOpen = true;
-    },
-    hideMarkModal() {
-      state.markOpen = false;
-    },
-    discardMarkModal() {
-      state.markOpen = false;
-      state.markExists = false;
-    },
-    dispose() {},
+    closeMarkModal: discardMarkModal,
+    onPressBtn: qr.onPressBtn,
+    entry,
+    qr,
+    feedback,
+    footer: screen.footer,
   };
 }

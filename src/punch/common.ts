@@ -1,0 +1,140 @@
+import type { PopupIcon } from '../platform/ports';
+import type { AppContext } from '../shell/context';
+import { field } from '../shell/parse';
+import { Scope } from '../shell/scope';
+
+// Pieces shared by the location punch, the QR punch and the feedback report.
+
+/** The mark buttons' disabled flags, shared by the mark-attendance modal and the QR sheet. */
+export interface MarkButtons {
+  pressin: boolean;
+  pressout: boolean;
+}
+
+export type PunchType = 'IN' | 'OUT';
+
+/** How a punch or report ended, which titles its result popup. */
+export type Outcome = 'recorded' | 'refused' | 'failed';
+
+const TITLES: Record<Outcome, string> = { recorded: 'SUCCESS', refused: 'INFO', failed: 'ERROR' };
+
+export function outcomeTitle(outcome: Outcome): string {
+  return TITLES[outcome];
+}
+
+export type AlertBody = string | { icon: PopupIcon; text: string };
+
+/** The result popup: title by outcome, the text (with an icon above it when given), one OK button. */
+export function resultPopup(ctx: AppContext, outcome: Outcome, body: AlertBody): Promise<number> {
+  return ctx.ui.popup({
+    title: outcomeTitle(outcome),
+    body:
+      typeof body === 'string'
+        ? { kind: 'text', text: body }
+        : { kind: 'icon', icon: body.icon, text: body.text },
+    buttons: [{ text: 'OK' }],
+  });
+}
+
+export interface PlatformFacts {
+  android: boolean;
+  /** Android 5 or later: the fused position path. */
+  android5: boolean;
+}
+
+export async function platformFacts(ctx: AppContext): Promise<PlatformFacts> {
+  try {
+    const info = await ctx.platform.device.info();
+    const android = info.platform.toLowerCase() === 'android';
+    const major = parseInt(info.osVersion, 10);
+    return { android, android5: android && Number.isFinite(major) && major >= 5 };
+  } catch {
+    return { android: false, android5: false };
+  }
+}
+
+/** A coordinate in the shortest decimal form that reads back to the same double. */
+export function coordText(value: number): string {
+  return String(value);
+}
+
+export function isCoordinate(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** DD/MM/YYYY of a day; month 0-11. */
+export function dayText(day: number, month: number, year: number): string {
+  return `${pad2(day)}/${pad2(month + 1)}/${year}`;
+}
+
+/** The today key as the calendar writes it (day without a leading zero, MM, YYYY), read from the store. */
+export function todayKey(ctx: AppContext): string {
+  const stored = ctx.store.get('TODAYDATE');
+  if (stored !== undefined && stored !== '') return stored;
+  const now = new Date();
+  return `${now.getDate()}${pad2(now.getMonth() + 1)}${now.getFullYear()}`;
+}
+
+function holdsValue(v: string | undefined): boolean {
+  return v !== undefined && v !== '';
+}
+
+/**
+ * Keeps the punch reply's time, date and status. A field the reply lacks keeps the
+ * value stored before, so a report never sends the text "undefined".
+ */
+export function storeLastPunch(ctx: AppContext, reply: unknown): void {
+  const pairs: Array<[string, string]> = [
+    ['LAST_PUNCH_TIME', 'PunchTime'],
+    ['LAST_PUNCH_DATE', 'PunchDate'],
+    ['PunchStatus', 'PunchStatus'],
+  ];
+  for (const [key, name] of pairs) {
+    const v = field(reply, name);
+    if (v !== undefined) ctx.store.set(key, v);
+  }
+}
+
+/** Today's IN (only the day's first) or OUT (always the latest) from a good punch reply. */
+export function storeTodayTime(ctx: AppContext, ptype: PunchType, reply: unknown, today: string): void {
+  const time = field(reply, 'PunchTime');
+  if (time === undefined || time === '') return;
+  const hhmm = time.slice(0, 5);
+  if (ptype === 'IN') {
+    const key = `${today}today_inTime`;
+    if (!holdsValue(ctx.store.get(key))) ctx.store.set(key, hhmm);
+  } else {
+    ctx.store.set(`${today}today_outTime`, hhmm);
+  }
+}
+
+/** The one-time store-rating prompt after a good punch; true when it was due. */
+export function promptRatingOnce(ctx: AppContext): boolean {
+  if (holdsValue(ctx.store.get('appRating'))) return false;
+  ctx.platform.rating.promptForRating().then(
+    () => ctx.store.set('appRating', 'true'),
+    () => undefined,
+  );
+  return true;
+}
+
+/** A scope that ends with its own dispose() or with the parent's. */
+export function childScope(ctx: AppContext, parent: Scope): Scope {
+  const scope = new Scope(ctx.events);
+  parent.add(() => scope.dispose());
+  return scope;
+}
+
+/** An error as JSON text for a log message (an Error's own fields are not enumerable). */
+export function errorJson(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -1,0 +1,454 @@
+import { reactive } from 'vue';
+import type { CalendarScreenApi } from '../calendar/screen';
+import type { PositionResult } from '../platform/ports';
+import { latin1Base64 } from '../service/base64';
+import { isGoodAnyCase, errorString } from '../service/reply';
+import { endpointUrl, loggedUrl, RESP, serviceUrl } from '../service/request';
+import { langRecord, type LangRecord } from '../shell/lang';
+import { field, parseRecord, text } from '../shell/parse';
+import type { Scope } from '../shell/scope';
+import {
+  childScope,
+  coordText,
+  isCoordinate,
+  platformFacts,
+  promptRatingOnce,
+  storeLastPunch,
+  storeTodayTime,
+  todayKey,
+  type AlertBody,
+  type MarkButtons,
+  type Outcome,
+  type PlatformFacts,
+  type PunchType,
+} from './common';
+
+// The mark-attendance modal's controller: the address lookup of the current
+// position, and the IN/OUT punch (MT) with its reply, stored times and prompts.
+
+export const FUSED_OPTIONS = {
+  maximumAge: 4000,
+  timeout: 40000,
+  enableHighAccuracy: true,
+  interval: 6000,
+  fastestInterval: 1000,
+};
+const LOOKUP_STANDARD_OPTIONS = { timeout: 40000, enableHighAccuracy: true, maximumAge: 5000 };
+const PUNCH_STANDARD_OPTIONS = { timeout: 80000, enableHighAccuracy: true, maximumAge: 1000 };
+
+const AFTER_PUNCH_MS = 16000;
+const LOOKUP_SHOW_MS = 300;
+const LOOKUP_HIDE_MS = 8000;
+const START_LOOKUP_MS = 400;
+const LOCK_RELEASE_MS = 1000;
+
+export interface StatusLine {
+  icon?: 'checkmark';
+  text: string;
+}
+
+export interface MarkAttnState {
+  markLang: LangRecord;
+  headerClass: string;
+  statusMessage: StatusLine;
+  /** The "Incorrect location? refresh" link. */
+  showRefresh: boolean;
+}
+
+export interface MarkAttnHost {
+  screen: CalendarScreenApi;
+  /** The screen's mark buttons (true = disabled). */
+  buttons: MarkButtons;
+  /** The result popup; closing it hides the mark-attendance modal. */
+  showAlert(outcome: Outcome, body: AlertBody): void;
+  /** Opens the feedback modal with an empty message. */
+  openreport(): void;
+}
+
+export interface MarkAttnInstance {
+  state: MarkAttnState;
+  readonly isBtnPressed: boolean;
+  pressIN(): void;
+  pressOUT(): void;
+  putData(ptype: PunchType): Promise<void>;
+  getLocationFun(): Promise<void>;
+  /** The result popup, titled by how the punch ended. */
+  showAlert(body: AlertBody, outcome?: Outcome): void;
+  dispose(): void;
+}
+
+/** The language record for LANG_TYPE; absent or "0" is written back as English. */
+export function screenLang(store: {
+  get(k: string): string | undefined;
+  set(k: string, v: string): void;
+}): LangRecord {
+  const t = store.get('LANG_TYPE');
+  if (t === undefined || t === '0') {
+    store.set('LANG_TYPE', '3');
+    return langRecord('3');
+  }
+  return langRecord(t);
+}
+
+export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
+  const { screen, buttons } = host;
+  const ctx = screen.ctx;
+  const { store, api, events, ui, log } = ctx;
+  const scope: Scope = childScope(ctx, screen.scope);
+
+  const state = reactive<MarkAttnState>({
+    markLang: screenLang(store),
+    headerClass: api.theme,
+    statusMessage: { text: '' },
+    showRefresh: false,
+  });
+
+  let isBtnPressed = false;
+  let lookupLock = false;
+  let punchStart = 0;
+  const facts: Promise<PlatformFacts> = platformFacts(ctx);
+
+  // 1. start
+  const type = store.get('API');
+  if (type !== undefined) api.TYPE = type;
+  store.set('reverse_geo_addr', '');
+  const root = store.get('BASE_URL_HTTPS');
+  const key = store.get('API_KEY_2');
+  const user = () => store.get('mUser');
+  if (root !== undefined && key !== undefined) {
+    api.BASE_URL_HTTPS = root;
+    api.API_KEY_2 = key;
+  }
+  if (root === undefined || key === undefined || user() === undefined) events.emit('openNewLogin');
+
+  scope.on('updateLanguage', () => {
+    state.headerClass = api.theme;
+    state.markLang = screenLang(store);
+  });
+  scope.on('clearMessages', () => {
+    const addr = store.get('reverse_geo_addr');
+    if (addr !== undefined && addr !== '') state.statusMessage = { text: 'Getting address...' };
+  });
+  scope.setTimeout(() => {
+    if (store.get('GPSSTATUS') === 'true') void getLocationFun();
+  }, START_LOOKUP_MS);
+
+  const setStatus = (t: string, icon?: 'checkmark') => {
+    state.statusMessage = icon ? { icon, text: t } : { text: t };
+  };
+  const enableBoth = () => {
+    buttons.pressin = false;
+    buttons.pressout = false;
+  };
+
+  // ---- 2. address lookup ----
+
+  async function lookupAddress(latitude: number, longitude: number, statusFirst: boolean): Promise<void> {
+    const url = endpointUrl(`${api.GEO_URL_HTTPS}getgeo.php`, [
+      ['key', api.GEO_API_KEY],
+      ['src', 'vx'],
+      ['lat', coordText(latitude)],
+      ['lng', coordText(longitude)],
+    ]);
+    const result = await ctx.http.get(url);
+    if (result.kind === 'failure') {
+      lookupLock = false;
+      ui.loading.hide();
+      state.showRefresh = true;
+      return;
+    }
+    state.showRefresh = true;
+    if (field(result.body, 'result') === 'success') {
+      const address = text(result.body, 'address');
+      const keep = () => {
+        if (address !== '') store.set('reverse_geo_addr', latin1Base64(address));
+      };
+      if (statusFirst) {
+        setStatus(address);
+        keep();
+      } else {
+        keep();
+        setStatus(address);
+      }
+    }
+    scope.setTimeout(() => (lookupLock = false), LOCK_RELEASE_MS);
+    ui.loading.hide();
+  }
+
+  async function onLookupPosition(
+    pos: PositionResult & { kind: 'position' },
+    statusFirst: boolean,
+  ): Promise<void> {
+    if (lookupLock) return;
+    const { latitude, longitude } = pos;
+    if (!isCoordinate(latitude) || !isCoordinate(longitude)) {
+      // Nothing to look up: offer the refresh link again.
+      state.showRefresh = true;
+      return;
+    }
+    lookupLock = true;
+    await lookupAddress(latitude, longitude, statusFirst);
+  }
+
+  async function getLocationFun(): Promise<void> {
+    const { android } = await facts;
+    let answered = false;
+    // The indicator only appears if the position is still awaited after 300 ms.
+    scope.setTimeout(() => {
+      if (!answered) ui.loading.show('Getting Location, please wait...');
+    }, LOOKUP_SHOW_MS);
+    scope.setTimeout(() => ui.loading.hide(), LOOKUP_HIDE_MS);
+    if (android) {
+      const pos = await ctx.platform.position.fusedRead({ ...FUSED_OPTIONS });
+      answered = true;
+      ui.loading.hide();
+      if (pos.kind === 'error') {
+        lookupLock = false;
+        if (pos.code === 2)
+          screen.showPopupMsg('No location access', 'Please enable GPS in settings (High Accuracy)', 'GPS');
+        else state.showRefresh = true;
+        return;
+      }
+      await onLookupPosition(pos, false);
+      return;
+    }
+    state.showRefresh = true;
+    setStatus('Getting address...');
+    const pos = await ctx.platform.position.standardRead({ ...LOOKUP_STANDARD_OPTIONS });
+    answered = true;
+    ui.loading.hide();
+    if (pos.kind === 'error') {
+      lookupLock = false;
+      state.showRefresh = true;
+      return;
+    }
+    await onLookupPosition(pos, true);
+  }
+
+  // ---- 3 to 6. the punch ----
+
+  function endGuard() {
+    isBtnPressed = false;
+    ui.loading.hide();
+  }
+
+  function showAlert(body: AlertBody, outcome: Outcome = 'recorded') {
+    host.showAlert(outcome, body);
+  }
+
+  async function putData(ptype: PunchType): Promise<void> {
+    punchStart = Date.now();
+    ui.loading.show();
+    const { android5 } = await facts;
+    const position = ctx.platform.position;
+    let pos: PositionResult;
+    if (android5) {
+      pos = await position.fusedRead({ ...FUSED_OPTIONS });
+      if (pos.kind === 'error') {
+        endGuard();
+        return;
+      }
+    } else {
+      let enabled: boolean;
+      try {
+        enabled = await position.isLocationEnabled();
+      } catch {
+        setStatus('GPS ERROR, GETTING LOCATION FAILED ON PUNCH');
+        enableBoth();
+        endGuard();
+        log.timespend(punchStart);
+        return;
+      }
+      if (!enabled) {
+        enableBoth();
+        endGuard();
+        log.timespend(punchStart);
+        log.vorncatch('MARK_ERROR', user(), 'GPS ERROR');
+        screen.showPopupMsg('No location access', 'Please enable GPS in settings (High Accuracy)', 'GPS');
+        setStatus('Please turn ON location in settings');
+        return;
+      }
+      store.set('GPSSTATUS', 'true');
+      pos = await position.standardRead({ ...PUNCH_STANDARD_OPTIONS });
+      if (pos.kind === 'error') {
+        setStatus('Problem with location, turn ON and OFF GPS');
+        enableBoth();
+        endGuard();
+        state.showRefresh = true;
+        log.timespend(punchStart);
+        log.vorncatch('ERROR', user(), `position read failed on punch: ${pos.code} ${pos.message}`);
+        return;
+      }
+    }
+    await onPunchPosition(ptype, pos, android5);
+  }
+
+  async function onPunchPosition(
+    ptype: PunchType,
+    pos: PositionResult & { kind: 'position' },
+    first: boolean,
+  ): Promise<void> {
+    const { latitude, longitude } = pos;
+    store.set('lat', isCoordinate(latitude) ? coordText(latitude) : '');
+    store.set('lon', isCoordinate(longitude) ? coordText(longitude) : '');
+    if (first) store.set('GPSSTATUS', 'true');
+
+    // 4.1
+    if (first && (latitude === undefined || latitude === 0)) {
+      endGuard();
+      return;
+    }
+    // 4.2
+    const recordText = store.get('userMobileKey');
+    if (recordText === undefined) {
+      endGuard();
+      if (!first) {
+        buttons.pressin = true;
+        buttons.pressout = true;
+      }
+      log.timespend(punchStart);
+      log.vorncatch('ERROR', user(), '@putData_user_mobile_is_invalid');
+      return;
+    }
+    // 4.3
+    const record = parseRecord(recordText);
+    const id = field(record, 'ID');
+    const cid = field(record, 'CID');
+    const mobileNo = field(record, 'Mobile_No');
+    const userKey = store.get('md5user');
+    if (ptype === 'IN') buttons.pressin = false;
+    else buttons.pressout = false;
+
+    // 4.4: present but empty or zero
+    const zeroText = (v: string | undefined) => v !== undefined && (v.trim() === '' || Number(v) === 0);
+    const zeroCoord = (v: number | undefined) => v === 0;
+    const texts = [id, userKey, cid, ...(first ? [] : [mobileNo])];
+    const latZero = zeroCoord(latitude) || zeroCoord(longitude);
+    if (latZero || texts.some(zeroText)) {
+      if (latZero) {
+        screen.showPopupMsg(
+          first ? 'GPS Access ERROR' : 'GPS access error',
+          'Please allow your GPS with High Accuracy (GPS + Network)',
+          'GPS',
+        );
+      } else {
+        screen.showPopupMsg('Identify', first ? 'validation error' : 'Validation error');
+      }
+      endGuard();
+      return;
+    }
+    // 4.5: absent
+    const coordMissing = !isCoordinate(latitude) || !isCoordinate(longitude);
+    if (coordMissing || texts.some((v) => v === undefined)) {
+      endGuard();
+      enableBoth();
+      if (coordMissing) {
+        if (first) setStatus('Error in GPS data, try again');
+        else {
+          setStatus('Error in GPS data, try again !');
+          state.showRefresh = true;
+        }
+      }
+      log.timespend(punchStart);
+      const values = [latitude, longitude, id, cid, ptype].map((v) => String(v)).join(',');
+      log.vorncatch(
+        'MARK_ERROR',
+        user(),
+        first ? `parameter_validation_false ${values}` : 'parameter_validation_false',
+      );
+      return;
+    }
+    // 4.6
+    const lat = coordText(latitude as number);
+    const lon = coordText(longitude as number);
+    const url = serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'MT', [
+      ['CID', cid as string],
+      ['ID', userKey as string],
+      ['RealTime', '0'],
+      ['RealDate', '0'],
+      ['lat', lat],
+      ['lon', lon],
+      ['ptype', ptype],
+      ['Mobile', userKey as string],
+      ['PubKey', ctx.settings.pubKey],
+      ['Resp', RESP],
+      ['addr', store.get('reverse_geo_addr') ?? ''],
+    ]);
+    const today = todayKey(ctx);
+    const result = await ctx.http.get(url);
+    if (result.kind === 'failure') {
+      setStatus('Check your internet connection and try again !');
+      enableBoth();
+      endGuard();
+      log.timespend(punchStart);
+      log.vorncatch('MARK_ERROR', user(), result.error);
+      return;
+    }
+    onPunchReply(ptype, url, result.body, today, first);
+  }
+
+  function onPunchReply(ptype: PunchType, url: string, body: unknown, today: string, first: boolean): void {
+    if (isGoodAnyCase(body)) {
+      endGuard();
+      storeLastPunch(ctx, body);
+      storeTodayTime(ctx, ptype, body, today);
+      if (api.TYPE === 'BRAX') events.emit('updateTodayInOUT');
+      if (ptype === 'IN') buttons.pressin = true;
+      else buttons.pressout = true;
+      const punchTime = text(body, 'PunchTime');
+      const lang = state.markLang;
+      const done = ptype === 'IN' ? lang.in_success : lang.out_success;
+      if (first) setStatus(`${ptype} SUCCESSFUL @ ${punchTime}`, 'checkmark');
+      else setStatus(`${done} @${punchTime}`);
+      showAlert({ icon: 'checkmark', text: `${done} @${punchTime}` }, 'recorded');
+      scope.setTimeout(afterPunch, AFTER_PUNCH_MS);
+      log.timespend(punchStart);
+      log.vorncatch('MARK', user(), loggedUrl(url));
+    } else {
+      const message = errorString(body);
+      endGuard();
+      // A reply without a message of its own (not JSON, no ErrorString) is reported as a failed request.
+      if (message === undefined) showAlert('Network error, please try again !', 'failed');
+      else showAlert(message, 'refused');
+      enableBoth();
+      log.timespend(punchStart);
+      log.vorncatch('MARK_ERROR', user(), `${loggedUrl(url)},${message ?? ''}`);
+    }
+    if (store.get('ReportData') === 'Y') {
+      storeLastPunch(ctx, body);
+      if (field(body, 'showreport') === 'true') host.openreport();
+    }
+  }
+
+  function afterPunch(): void {
+    enableBoth();
+    setStatus('');
+    if (promptRatingOnce(ctx)) return;
+    const seen = store.get('isStatsSeen');
+    if (seen === undefined || seen === '') {
+      screen.showPopupMsg('Vorn Stats', "Checkout new 'Vorn Stats' section");
+      store.set('isStatsSeen', 'true');
+    }
+  }
+
+  function press(ptype: PunchType) {
+    if (ptype === 'IN') buttons.pressin = true;
+    else buttons.pressout = true;
+    if (isBtnPressed) return;
+    isBtnPressed = true;
+    void putData(ptype);
+  }
+
+  return {
+    state,
+    get isBtnPressed() {
+      return isBtnPressed;
+    },
+    pressIN: () => press('IN'),
+    pressOUT: () => press('OUT'),
+    putData,
+    getLocationFun,
+    showAlert,
+    dispose: () => scope.dispose(),
+  };
+}

@@ -1,0 +1,206 @@
+import type { CalendarScreenApi } from '../calendar/screen';
+import { dayText, errorJson, platformFacts, type MarkButtons } from './common';
+import { FUSED_OPTIONS, screenLang } from './markAttn';
+
+// The tap on a calendar day: today's cell with the marking right leads, after the
+// network and location checks, to the mark-attendance modal; every other tap to
+// the day details.
+
+const MARK_RIGHTS = ['3', '7', '11', '15'];
+const ENTRY_FUSED_OPTIONS = { ...FUSED_OPTIONS, fastestInterval: 5000 };
+const LOADING_MS = 300;
+const OPEN_DELAY_MS = 300;
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+export interface PunchEntryState extends MarkButtons {
+  markExists: boolean;
+  markOpen: boolean;
+  /** "Tuesday, 5 March 2026": the tapped day with the weekday of the current date. */
+  dateLine: string;
+  /** Kept for the screen's life: from 19:00 an opening leaves it as it was. */
+  dayGreetings: string;
+}
+
+export interface PunchEntryHost {
+  screen: CalendarScreenApi;
+  state: PunchEntryState;
+  /** Discards any mark-attendance modal and builds a new one (hidden). */
+  buildMark(): void;
+  discardMark(): void;
+}
+
+export interface PunchEntry {
+  getSelected(day: number, month: number, year: number, thisDay: boolean, isPopup: boolean): Promise<void>;
+  isMarkAttendanceAllowed(): boolean;
+  openDayPunch(): void;
+  startupEntry(): void;
+}
+
+/** The greeting's language key for an hour, or undefined from 19:00 (greeting unchanged). */
+export function greetingKey(hour: number): 'Good_Morning' | 'Good_Afternoon' | 'Good_Evening' | undefined {
+  if (hour <= 11) return 'Good_Morning';
+  if (hour <= 15) return 'Good_Afternoon';
+  if (hour <= 18) return 'Good_Evening';
+  return undefined;
+}
+
+export function createPunchEntry(host: PunchEntryHost): PunchEntry {
+  const { screen, state } = host;
+  const ctx = screen.ctx;
+  const { store, ui, log, events } = ctx;
+  const user = () => store.get('mUser');
+  // Each tap starts a new entry; the answers of an older one find it outdated and stop.
+  let entry = 0;
+
+  function isMarkAttendanceAllowed(): boolean {
+    const type = store.get('MobileUserType');
+    return type !== undefined && MARK_RIGHTS.includes(type);
+  }
+
+  function openDayPunch(): void {
+    if (!isMarkAttendanceAllowed()) {
+      ui.loading.hide();
+      screen.showPopupMsg('Access denied !', 'Mark Attendance feature is disabled, Contact HR/Admin !');
+      log.vorncatch(
+        'INFO',
+        user(),
+        `openDayPunch refused: no marking right, Mobile user type: ${store.get('MobileUserType') ?? ''}`,
+      );
+      return;
+    }
+    screen.scope.setTimeout(() => {
+      if (state.markExists) state.markOpen = true;
+    }, OPEN_DELAY_MS);
+  }
+
+  async function getSelected(
+    day: number,
+    month: number,
+    year: number,
+    thisDay: boolean,
+    isPopup: boolean,
+  ): Promise<void> {
+    const mine = ++entry;
+    const current = () => mine === entry && !screen.scope.disposed;
+    screen.setSelected(day);
+    const date = dayText(day, month, year);
+    store.set('cKey', date);
+
+    if (!thisDay || !isMarkAttendanceAllowed()) {
+      if (state.markExists) host.discardMark();
+      if (thisDay) screen.getDetailsThisDay(true, date);
+      else screen.showOfflineDetails(date);
+      return;
+    }
+
+    // 3 to 5
+    state.pressin = true;
+    state.pressout = true;
+    store.set('GPSSTATUS', 'false');
+    host.buildMark();
+    ui.loading.show();
+    screen.scope.setTimeout(() => ui.loading.hide(), LOADING_MS);
+
+    const position = ctx.platform.position;
+    const factsP = platformFacts(ctx);
+    // 6. first location check: its answer is only recorded
+    position.isLocationEnabled().then(
+      (on) => {
+        if (!current()) return;
+        if (on) {
+          store.set('GPSSTATUS', 'true');
+          events.emit('clearMessages');
+        } else store.set('GPSSTATUS', 'false');
+      },
+      () => undefined,
+    );
+
+    // 7, 8. network
+    let online = true;
+    try {
+      const net = await ctx.platform.network.status();
+      if (net.connectionType !== undefined) online = net.online;
+    } catch {
+      online = true;
+    }
+    if (!current()) return;
+    store.set('internet', online ? 'true' : 'false');
+    if (!online) {
+      ui.loading.hide();
+      if (isPopup)
+        screen.showPopupMsg('No Internet Access', 'Please allow mobile data in settings', 'INTERNET');
+      log.vorncatch('INFO', user(), 'No Internet Access dialog');
+      return;
+    }
+
+    // 9. second location check
+    const { android5 } = await factsP;
+    let on: boolean;
+    try {
+      on = await position.isLocationEnabled();
+    } catch (error) {
+      if (!current()) return;
+      log.vorncatch('ERROR', user(), `GPS CHECK ERROR,${errorJson(error)}`);
+      ui.loading.hide();
+      screen.showPopupMsg('GPS Access ERROR', 'GPS Access Error', 'GPS');
+      if (android5) void position.fusedRead({ ...ENTRY_FUSED_OPTIONS }).catch(() => undefined);
+      return;
+    }
+    if (!current()) return;
+
+    if (!on) {
+      ui.loading.hide();
+      log.vorncatch('INFO', user(), 'No GPS Access in day punch: false');
+      screen.showPopupMsg('No GPS Access', 'Please allow GPS in settings (High Accuracy)', 'GPS');
+      if (android5) {
+        position.fusedRead({ ...ENTRY_FUSED_OPTIONS }).then(
+          () => ui.loading.hide(),
+          () => ui.loading.hide(),
+        );
+      }
+      return;
+    }
+
+    // 10. location services on
+    store.set('GPSSTATUS', 'true');
+    if (store.get('userMobileKey') === undefined) {
+      if (android5) log.vorncatch('ERROR', user(), 'Error in user key');
+      return;
+    }
+    if (store.get('md5user') === undefined) return;
+    if (!android5) log.vorncatch('INFO', user(), 'LOGIN KEY RESET' + 'true');
+    state.pressin = false;
+    state.pressout = false;
+    ui.loading.hide();
+    openDayPunch();
+
+    const now = new Date();
+    state.dateLine = `${WEEKDAYS[now.getDay()]}, ${day} ${MONTHS[month] ?? ''} ${year}`;
+    const greeting = greetingKey(now.getHours());
+    if (greeting) state.dayGreetings = screenLang(store)[greeting];
+    store.set('currentDay', date);
+  }
+
+  function startupEntry(): void {
+    if (store.get('markEnable') !== 'true' || user() === undefined) return;
+    const now = new Date();
+    void getSelected(now.getDate(), now.getMonth(), now.getFullYear(), true, false);
+  }
+
+  return { getSelected, isMarkAttendanceAllowed, openDayPunch, startupEntry };
+}

@@ -1,0 +1,311 @@
+import { reactive } from 'vue';
+import type { CalendarScreenApi } from '../calendar/screen';
+import type { QrScanResult } from '../platform/ports';
+import { errorString, isGoodAnyCase } from '../service/reply';
+import { loggedUrl, RESP, serviceUrl } from '../service/request';
+import type { LangRecord } from '../shell/lang';
+import { parseRecord, text } from '../shell/parse';
+import {
+  promptRatingOnce,
+  storeLastPunch,
+  storeTodayTime,
+  todayKey,
+  type MarkButtons,
+  type PunchType,
+} from './common';
+import { screenLang } from './markAttn';
+
+// Punching by the QR code a terminal shows: the IN/OUT sheet, the camera overlay,
+// the freshness check of the code and the MT request with the terminal's data.
+
+export const SCAN_TIMEOUT_MS = 30000;
+export const WATCHDOG_MS = 15000;
+export const RESULT_DISPLAY_MS = 5000;
+const AFTER_PUNCH_MS = 16000;
+
+export interface QrMessage {
+  icon?: 'checkmark';
+  text: string;
+}
+
+export interface QrState {
+  qrSheetOpen: boolean;
+  /** The full-screen overlay over the camera preview; the app's main view is hidden while it shows. */
+  qrOverlayShown: boolean;
+  /** The dashed aiming box. */
+  aimShown: boolean;
+  qrMessage: QrMessage;
+  qrMessageShown: boolean;
+  qrLang: LangRecord;
+}
+
+export interface QrHost {
+  screen: CalendarScreenApi;
+  buttons: MarkButtons;
+  /** The screen's state to share (a fresh one when not given). */
+  state?: QrState;
+}
+
+export function qrInitialState(store: {
+  get(k: string): string | undefined;
+  set(k: string, v: string): void;
+}): QrState {
+  return {
+    qrSheetOpen: false,
+    qrOverlayShown: false,
+    aimShown: false,
+    qrMessage: { text: '' },
+    qrMessageShown: false,
+    qrLang: screenLang(store),
+  };
+}
+
+export interface QrFeature {
+  state: QrState;
+  onQrScan(): void;
+  onPressBtn(ptype: PunchType): void;
+  updateQrPunch(macid: string, lat: string, lon: string, ptype: string): Promise<void>;
+  showSuccess(message: QrMessage): void;
+  hideBody(): void;
+  showBody(): void;
+  cancelScan(): void;
+  /** The overlay's own controller: language texts and "Cancel". */
+  qrCtrl: { cancel(): void; updateLanguage(): void };
+  /** Makes the scanner available (device ready, or the screen's 10000 ms fallback). */
+  enableQrScanner(): void;
+}
+
+/** The leading decimal digits of a field, or undefined when it does not start with one. */
+function leadingNumber(value: string | undefined): number | undefined {
+  const m = value === undefined ? null : /^\s*(\d+)/.exec(value);
+  return m ? Number(m[1]) : undefined;
+}
+
+export type QrCheck =
+  { kind: 'fresh'; macid: string; lat: string; lon: string } | { kind: 'invalid' } | { kind: 'expired' };
+
+/** Reads a scanned text: identifier, issue time (ms), latitude, longitude, validity (s). */
+export function checkQrText(scanned: string, nowMs: number): QrCheck {
+  if (scanned === '') return { kind: 'invalid' };
+  const fields = scanned.split(',');
+  if (fields.length < 3) return { kind: 'invalid' };
+  const issued = leadingNumber(fields[1]);
+  const validity = leadingNumber(fields[4]);
+  if (issued === undefined || validity === undefined) return { kind: 'expired' };
+  const age = nowMs - issued;
+  if (!(age > 0 && age <= validity * 1000)) return { kind: 'expired' };
+  return { kind: 'fresh', macid: fields[0], lat: fields[2], lon: fields[3] };
+}
+
+export function createQrPunch(host: QrHost): QrFeature {
+  const { screen, buttons } = host;
+  const ctx = screen.ctx;
+  const { store, api, ui, log, events } = ctx;
+  const scope = screen.scope;
+  const scanner = ctx.platform.qrScanner;
+  const user = () => store.get('mUser');
+
+  const state: QrState = host.state ?? reactive(qrInitialState(store));
+
+  let scannerAvailable = false;
+  let scanTimeout: ReturnType<typeof setTimeout> | undefined;
+  let resultTimer: ReturnType<typeof setTimeout> | undefined;
+  let punchSucceeded = false;
+
+  scope.on('updateLanguage', () => (state.qrLang = screenLang(store)));
+
+  const destroyScanner = () => void scanner.destroy().catch(() => undefined);
+  const cancelScanTimeout = () => {
+    scope.clearTimeout(scanTimeout);
+    scanTimeout = undefined;
+  };
+
+  function hideBody() {
+    state.qrOverlayShown = true;
+  }
+
+  function showBody() {
+    state.qrOverlayShown = false;
+  }
+
+  function cancelScan() {
+    showBody();
+    destroyScanner();
+    scope.clearTimeout(resultTimer);
+    resultTimer = undefined;
+  }
+
+  function showSuccess(message: QrMessage) {
+    state.aimShown = false;
+    state.qrMessage = message;
+    state.qrMessageShown = true;
+    destroyScanner();
+    scope.clearTimeout(resultTimer);
+    resultTimer = scope.setTimeout(() => {
+      resultTimer = undefined;
+      state.qrMessage = { text: '' };
+      state.qrMessageShown = false;
+      showBody();
+    }, RESULT_DISPLAY_MS);
+  }
+
+  function onQrScan() {
+    buttons.pressin = false;
+    buttons.pressout = false;
+    if (store.get('internet') === 'true') state.qrSheetOpen = true;
+    else screen.showPopupMsg('No Internet access', 'Please enable mobile data connection !', 'INTERNET');
+    log.vorncatch('QR_INFO', user(), 'onQrScan');
+  }
+
+  function onPressBtn(ptype: PunchType) {
+    if (ptype === 'IN') buttons.pressin = true;
+    else buttons.pressout = true;
+    store.set('ptype', ptype);
+    if (!scannerAvailable) return;
+    state.qrSheetOpen = false;
+    void startScanning();
+  }
+
+  async function startScanning() {
+    let prepared;
+    try {
+      prepared = await scanner.prepare();
+    } catch {
+      return;
+    }
+    if (prepared.kind !== 'status' || prepared.status !== 'authorized') return;
+    try {
+      await scanner.show();
+    } catch {
+      return;
+    }
+    if (scope.disposed) return;
+    hideBody();
+    state.aimShown = true;
+    state.qrMessageShown = false;
+    scope.clearTimeout(resultTimer);
+    resultTimer = undefined;
+    cancelScanTimeout();
+    scanTimeout = scope.setTimeout(() => {
+      scanTimeout = undefined;
+      cancelScan();
+    }, SCAN_TIMEOUT_MS);
+    let result: QrScanResult;
+    try {
+      result = await scanner.scan();
+    } catch (error) {
+      result = { kind: 'error', error: String(error) };
+    }
+    onScanned(result);
+  }
+
+  function refuseCode(scanned: string, message: string) {
+    cancelScan();
+    cancelScanTimeout();
+    screen.showPopupMsg('ERROR', message);
+    log.vorncatch('QR_ERROR', user(), scanned);
+  }
+
+  function onScanned(result: QrScanResult) {
+    if (result.kind === 'error') {
+      destroyScanner();
+      log.vorncatch('QR_ERROR', user(), 'ERROR_SCAN');
+      return;
+    }
+    const check = checkQrText(result.text, Date.now());
+    if (check.kind === 'invalid') {
+      refuseCode(result.text, 'Invalid QR code !');
+      return;
+    }
+    if (check.kind === 'expired') {
+      refuseCode(result.text, 'Invalid QR code or expired !');
+      return;
+    }
+    state.aimShown = false;
+    cancelScanTimeout();
+    void updateQrPunch(check.macid, check.lat, check.lon, store.get('ptype') ?? '');
+  }
+
+  async function updateQrPunch(macid: string, lat: string, lon: string, ptype: string): Promise<void> {
+    punchSucceeded = false;
+    const record = parseRecord(store.get('userMobileKey'));
+    const userKey = store.get('md5user') ?? '';
+    const url = serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'MT', [
+      ['CID', text(record, 'CID')],
+      ['ID', userKey],
+      ['RealTime', '0'],
+      ['RealDate', '0'],
+      ['lat', lat],
+      ['lon', lon],
+      ['ptype', ptype],
+      ['Mobile', userKey],
+      ['PubKey', ctx.settings.pubKey],
+      ['Resp', RESP],
+      ['macid', macid],
+      ['addr', 'NA'],
+    ]);
+    const today = todayKey(ctx);
+    ui.loading.show();
+    const watchdog = scope.setTimeout(() => {
+      ui.loading.hide();
+      if (!punchSucceeded) {
+        cancelScan();
+        screen.showPopupMsg('ERROR', 'Network error, please try again !');
+      }
+    }, WATCHDOG_MS);
+    const result = await ctx.http.get(url);
+    if (result.kind === 'failure') {
+      scope.clearTimeout(watchdog);
+      ui.loading.hide();
+      log.vorncatch('MARK_ERROR', user(), result.error);
+      cancelScan();
+      screen.showPopupMsg('ERROR', 'Network error, please try again !');
+      return;
+    }
+    const body = result.body;
+    if (isGoodAnyCase(body)) {
+      punchSucceeded = true;
+      ui.loading.hide();
+      const type: PunchType = ptype === 'OUT' ? 'OUT' : 'IN';
+      storeLastPunch(ctx, body);
+      storeTodayTime(ctx, type, body, today);
+      if (api.TYPE === 'BRAX') events.emit('updateTodayInOUT');
+      const done = type === 'IN' ? state.qrLang.in_success : state.qrLang.out_success;
+      showSuccess({ icon: 'checkmark', text: `${done} @${text(body, 'PunchTime')}` });
+      scope.setTimeout(() => promptRatingOnce(ctx), AFTER_PUNCH_MS);
+      scope.clearTimeout(watchdog);
+      return;
+    }
+    const message = errorString(body);
+    ui.loading.hide();
+    showSuccess({ text: message ?? 'Network error, please try again !' });
+    log.vorncatch('MARK_ERROR', user(), `${loggedUrl(url)},${message ?? ''}`);
+    scope.clearTimeout(watchdog);
+  }
+
+  const qrCtrl = {
+    cancel() {
+      state.qrMessageShown = false;
+      showBody();
+      destroyScanner();
+    },
+    updateLanguage() {
+      state.qrLang = screenLang(store);
+    },
+  };
+
+  return {
+    state,
+    onQrScan,
+    onPressBtn,
+    updateQrPunch,
+    showSuccess,
+    hideBody,
+    showBody,
+    cancelScan,
+    qrCtrl,
+    enableQrScanner() {
+      scannerAvailable = true;
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import type { CalendarScreenApi } from '../calendar/screen';
+import { Scope } from '../shell/scope';
+import { createTestWorld, type TestWorld, type WorldOptions } from '../../test/fakes/context';
+
+// A small calendar screen for the marking tests: the message popup goes through
+// the fake UI, every other screen operation is recorded.
+
+export interface TestScreen {
+  world: TestWorld;
+  screen: CalendarScreenApi;
+  calls: string[];
+  /** How many times "updateTodayInOUT" was raised. */
+  todayUpdates(): number;
+}
+
+export const ROOT = 'http://127.0.0.1:8080/vendor/svc/';
+export const KEY = '6f1c2a7e-3b9d-4c8e-a1f0-2d5b7c9e4a10';
+
+/** A logged-in vendor-profile user with every right, today 5 March 2026. */
+export function userStore(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    mUser: '9800000001',
+    md5user: 'a1b2c3d4e5',
+    userMobileKey: JSON.stringify({
+      ID: '101',
+      CID: '7',
+      Mobile_No: '9800000001',
+      MobileUserType: '15',
+      ReportData: 'N',
+    }),
+    MobileUserType: '15',
+    API: 'BRAX',
+    BASE_URL_HTTPS: ROOT,
+    API_KEY_2: KEY,
+    LANG_TYPE: '3',
+    TODAYDATE: '5032026',
+    internet: 'true',
+    ...extra,
+  };
+}
+
+export function createTestScreen(options: WorldOptions = {}): TestScreen {
+  const world = createTestWorld(options);
+  const { ctx } = world;
+  const scope = new Scope(ctx.events);
+  const calls: string[] = [];
+  let updates = 0;
+  scope.on('updateTodayInOUT', () => updates++);
+  const screen: CalendarScreenApi = {
+    ctx,
+    scope,
+    showPopupMsg(title, message) {
+      void ctx.ui.popup({ title, body: { kind: 'text', text: message }, buttons: [{ text: 'Okay' }] });
+    },
+    setSelected(day) {
+      calls.push(`selected ${day}`);
+    },
+    getDetailsThisDay(isToday, date) {
+      calls.push(`details ${isToday} ${date}`);
+    },
+    showOfflineDetails(date) {
+      calls.push(`offline ${date}`);
+    },
+    footer: {
+      getDetailsThisDay: () => calls.push('footer details'),
+      applyLeaveThisDay: () => calls.push('footer leave'),
+      leaveEnabled: () => ['5', '7', '15'].includes(ctx.store.get('MobileUserType') ?? ''),
+    },
+  };
+  return { world, screen, calls, todayUpdates: () => updates };
+}
