@@ -43,6 +43,9 @@ export function createTestScreen(options: WorldOptions = {}): TestScreen {
   const world = createTestWorld(options);
   const { ctx } = world;
   const scope = new Scope(ctx.events);
+  // As the calendar does at its start.
+  const type = ctx.store.get('API');
+  if (type !== undefined) ctx.api.TYPE = type;
   const calls: string[] = [];
   let updates = 0;
   scope.on('updateTodayInOUT', () => updates++);
