@@ -1,0 +1,95 @@
+import { Readable } from 'node:stream';
+import { gunzipSync } from 'node:zlib';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { DEFAULT_SETTINGS } from '../src/config/settings';
+import type { ServiceDeps } from './context';
+import { openDatabase } from './db';
+import { installErrorHandling } from './errors';
+import { seedDatabase } from './seed';
+import { batchApproval } from './plugins/batch';
+import { devPages } from './plugins/dev';
+import { geoEndpoint } from './plugins/geo';
+import { logEndpoint } from './plugins/log';
+import { profileRoot } from './plugins/profile';
+import { resetEndpoint } from './plugins/reset';
+import { terminals } from './plugins/terminal';
+import { indexSender, webApp } from './plugins/webapp';
+
+export interface ServerOptions {
+  /** SQLite file; ":memory:" (the default) for a throw-away database. */
+  dbFile?: string;
+  /** The built app; default "dist". */
+  distDir?: string;
+  /** The service clock; default Date.now. */
+  now?: () => number;
+  /** No console lines. */
+  quiet?: boolean;
+  /** The app version announced in the registration record. */
+  appVersion?: string;
+  /** Where console lines go; default console.log. */
+  print?: (line: string) => void;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+/** The app may label a plain JSON body "Content-Encoding: gzip"; only real gzip is unpacked. */
+async function gunzipIfCompressed(req: FastifyRequest, payload: NodeJS.ReadableStream): Promise<NodeJS.ReadableStream> {
+  if (req.method !== 'POST' && req.method !== 'PUT' && req.method !== 'PATCH') return payload;
+  const chunks: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of payload) {
+    const buf = typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.from(chunk as Uint8Array);
+    length += buf.length;
+    if (length > BODY_LIMIT) throw Object.assign(new Error('body too large'), { statusCode: 413, code: 'FST_ERR_CTP_BODY_TOO_LARGE' });
+    chunks.push(buf);
+  }
+  const raw = Buffer.concat(chunks);
+  let body = raw;
+  if (raw.length >= 2 && raw[0] === 0x1f && raw[1] === 0x8b) {
+    try {
+      body = gunzipSync(raw, { maxOutputLength: BODY_LIMIT });
+    } catch {
+      throw Object.assign(new Error('bad gzip body'), { statusCode: 400 });
+    }
+  }
+  return Object.assign(Readable.from([body]), { receivedEncodedLength: raw.length });
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const print = options.quiet ? () => undefined : (options.print ?? ((line: string) => console.log(line)));
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  const now = options.now ?? Date.now;
+  seedDatabase(db, now());
+  const deps: ServiceDeps = {
+    db,
+    now,
+    appVersion: options.appVersion ?? '2.2.5',
+    settings: DEFAULT_SETTINGS,
+    print,
+  };
+  const distDir = options.distDir ?? 'dist';
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.addHook('preParsing', async (req, _reply, payload) => gunzipIfCompressed(req, payload));
+  installErrorHandling(app, print, indexSender(distDir));
+
+  // The app is served from this origin, but a build served elsewhere may call in too.
+  app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 });
+
+  const keys = { vendor: deps.settings.vendor.key, firm: deps.settings.clientFirm.key } as const;
+  for (const profile of ['vendor', 'firm'] as const) {
+    app.register(profileRoot, { prefix: `/${profile}/svc`, deps, profile, key: keys[profile] });
+    app.register(batchApproval, { prefix: `/${profile}`, deps, profile, handlers: {} });
+  }
+  app.register(logEndpoint, { prefix: '/log', deps });
+  app.register(resetEndpoint, { prefix: '/reset', deps });
+  app.register(geoEndpoint, { prefix: '/geo', deps });
+  app.register(terminals, { prefix: '/terminal', deps });
+  app.register(devPages, { prefix: '/dev', deps });
+  app.register(webApp, { distDir });
+  return app;
+}

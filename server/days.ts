@@ -1,0 +1,146 @@
+import type { Database } from './db';
+import { addDays, duration, secondsOf, weekday, wireDate } from './clock';
+import { shiftOf, weeklyOffDays, type Employee } from './employees';
+
+// What the service knows of one employee's day: computed from the shift, the
+// weekly offs, the firm's holidays, the punches, leave and pending requests.
+
+export interface DayState {
+  day: string;
+  /** The service's record id for the day; empty when it holds no record. */
+  id: string;
+  inTime: string;
+  outTime: string;
+  type: string;
+  status: string;
+  lateBy: string;
+  lateStatus: string;
+  hasIn: boolean;
+  hasOut: boolean;
+  hasRecord: boolean;
+}
+
+interface PunchRow {
+  id: number;
+  day: string;
+  time: string;
+  at: number;
+  ptype: 'IN' | 'OUT';
+  out_of_geo: number;
+  approved: number;
+}
+
+const NO_TIME = '00:00:00';
+
+function groupByDay<T extends { day: string }>(rows: T[]): Map<string, T[]> {
+  const map = new Map<string, T[]>();
+  for (const r of rows) {
+    const list = map.get(r.day);
+    if (list) list.push(r);
+    else map.set(r.day, [r]);
+  }
+  return map;
+}
+
+/** The day states of `from` to `to` (ISO days, both included), oldest first. */
+export function dayStates(db: Database, e: Employee, from: string, to: string): DayState[] {
+  const shiftStart = secondsOf(shiftOf(db, e).start_time);
+  const offs = weeklyOffDays(e);
+  const punches = groupByDay(
+    db
+      .prepare(
+        'SELECT id, day, time, at, ptype, out_of_geo, approved FROM punches WHERE employee_id = ? AND day BETWEEN ? AND ? ORDER BY at, id',
+      )
+      .all(e.id, from, to) as PunchRow[],
+  );
+  const holidays = new Map(
+    (db.prepare('SELECT day, kind FROM holidays WHERE cid = ? AND day BETWEEN ? AND ?').all(e.cid, from, to) as Array<{
+      day: string;
+      kind: 'H' | 'NH';
+    }>).map((h) => [h.day, h.kind]),
+  );
+  const leaves = new Set(
+    (db
+      .prepare("SELECT day FROM leaves WHERE employee_id = ? AND status = 'approved' AND day BETWEEN ? AND ?")
+      .all(e.id, from, to) as Array<{ day: string }>).map((r) => r.day),
+  );
+  const requests = new Set(
+    (db
+      .prepare("SELECT day FROM day_requests WHERE employee_id = ? AND status = 'pending' AND day BETWEEN ? AND ?")
+      .all(e.id, from, to) as Array<{ day: string }>).map((r) => r.day),
+  );
+
+  const out: DayState[] = [];
+  for (let day = from; day <= to; day = addDays(day, 1)) {
+    const list = punches.get(day) ?? [];
+    const ins = list.filter((p) => p.ptype === 'IN');
+    const outs = list.filter((p) => p.ptype === 'OUT');
+    const inTime = ins.length ? ins[0].time : NO_TIME;
+    const outTime = outs.length ? outs[outs.length - 1].time : NO_TIME;
+    const worked = list.length > 0;
+    const holiday = holidays.get(day);
+    const off = offs.includes(weekday(day));
+    const pendingGeo = list.some((p) => p.out_of_geo === 1 && p.approved === 0);
+
+    let type: string;
+    let status: string;
+    if (leaves.has(day)) [type, status] = ['L', 'Leave'];
+    else if (holiday) [type, status] = worked ? ['HP', 'Holiday Present'] : holiday === 'NH' ? ['NH', 'National Holiday'] : ['H', 'Holiday'];
+    else if (off) [type, status] = worked ? ['WP', 'Weekly Off Present'] : ['W', 'Weekly Off'];
+    else if (worked) [type, status] = [pendingGeo ? 'P*' : 'P', 'Present'];
+    else if (requests.has(day)) [type, status] = ['A*', 'Absent'];
+    else [type, status] = ['A', 'Absent'];
+
+    let lateBy = '';
+    if ((type === 'P' || type === 'P*') && ins.length && secondsOf(inTime) > shiftStart) {
+      lateBy = duration(secondsOf(inTime) - shiftStart);
+    }
+    const hasRecord = worked || type !== 'A';
+    out.push({
+      day,
+      id: hasRecord ? `${day.replace(/-/g, '')}${String(e.id).padStart(4, '0')}` : '',
+      inTime,
+      outTime,
+      type,
+      status,
+      lateBy,
+      lateStatus: lateBy ? 'Late' : '',
+      hasIn: ins.length > 0,
+      hasOut: outs.length > 0,
+      hasRecord,
+    });
+  }
+  return out;
+}
+
+/** One month row of the DDM reply. */
+export function monthRow(s: DayState): Record<string, string> {
+  return {
+    ErrorString: 'Success',
+    Id: s.id,
+    InPunchDate: wireDate(s.day),
+    InPunchTime: s.inTime,
+    OutPunchTime: s.outTime,
+    Type: s.type,
+    Status: s.status,
+    Late_By: s.lateBy,
+    Late_Status: s.lateStatus,
+    InPunchStatus: s.hasIn ? 'IN' : '',
+    OutPunchStatus: s.hasOut ? 'OUT' : '',
+  };
+}
+
+/** The DM day record; "Absent" for a day the service holds nothing of. */
+export function dayRecord(s: DayState): Record<string, string> {
+  if (!s.hasRecord) return { ErrorString: 'Absent' };
+  return {
+    ErrorString: 'Success',
+    InPunchDate: wireDate(s.day),
+    InPunchTime: s.inTime,
+    OutPunchTime: s.outTime,
+    Type: s.type,
+    Status: s.status,
+    Late_By: s.lateBy,
+    Late_Status: s.lateStatus,
+  };
+}

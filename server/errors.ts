@@ -1,0 +1,37 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { SendIndex } from './plugins/webapp';
+import { isServicePath } from './plugins/webapp';
+
+// The one error handler: every failure is answered as JSON with ErrorString,
+// phrased for the user; nothing internal leaves the service.
+
+function clientMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request is not in a form the service reads';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'The request is incomplete, please try again';
+    default:
+      return 'The request could not be read, please try again';
+  }
+}
+
+export function installErrorHandling(app: FastifyInstance, print: (line: string) => void, sendIndex: SendIndex): void {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status >= 500) print(`[error] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    return reply
+      .code(status)
+      .send({ ErrorString: status >= 500 ? 'The service could not complete the request, please try again' : clientMessage(err) });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if ((req.method === 'GET' || req.method === 'HEAD') && !isServicePath(path)) return sendIndex(req, reply);
+    const profileRoot = /^\/(vendor|firm)\/svc\//.test(path);
+    return reply.code(404).send({ ErrorString: profileRoot ? 'Unknown command' : 'Not found' });
+  });
+}

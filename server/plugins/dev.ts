@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { clockTime, isoDay, wireDate } from '../clock';
+import { param, type ServiceDeps } from '../context';
+import { escapeHtml, page } from '../html';
+import { demoNumbers } from '../seed';
+import { readLogs } from './log';
+
+// Pages for the developer: the diagnostic log, the SMS outbox, the terminals.
+
+export function readOutbox(deps: ServiceDeps): Array<{ number: string; code: string; time: string; at: number }> {
+  const rows = deps.db.prepare('SELECT mobile, code, at FROM outbox ORDER BY id').all() as Array<{
+    mobile: string;
+    code: string;
+    at: number;
+  }>;
+  return rows.map((r) => ({ number: r.mobile, code: r.code, time: `${wireDate(isoDay(r.at))} ${clockTime(r.at)}`, at: r.at }));
+}
+
+export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { deps }) => {
+  f.get('/logs', async (req) => readLogs(deps.db, param(req.query, 'fn')));
+
+  f.get('/outbox', async () => readOutbox(deps));
+
+  f.get('/', async (_req, reply) => {
+    const terminals = deps.db
+      .prepare('SELECT t.id, s.name FROM terminals t JOIN sites s ON s.id = t.site_id ORDER BY t.id')
+      .all() as Array<{ id: string; name: string }>;
+    const terminalItems = terminals
+      .map((t) => {
+        const id = encodeURIComponent(t.id);
+        return `<li><a href="/terminal/${id}">${escapeHtml(t.id)}</a> (${escapeHtml(t.name)}) &middot; <a href="/terminal/${id}/code.json">code.json</a> &middot; <a href="/terminal/${id}/code.y4m">code.y4m</a></li>`;
+      })
+      .join('\n');
+    const people = demoNumbers()
+      .map((p) => `<tr><td class="mono">${escapeHtml(p.mobile)}</td><td>${escapeHtml(p.name)}</td><td>${escapeHtml(p.profile)}</td><td>${escapeHtml(p.note)}</td></tr>`)
+      .join('\n');
+    const body = `<h1>Attendance service stand-in</h1>
+<ul>
+<li><a href="/">The app</a> &middot; <a href="/settings.json">settings.json</a></li>
+<li><a href="/dev/logs">Diagnostic log</a> (JSON; filter with <code>?fn=INFO_LANG</code>)</li>
+<li><a href="/dev/outbox">OTP outbox</a> (JSON)</li>
+</ul>
+<h2>Terminals</h2>
+<ul>
+${terminalItems}
+</ul>
+<h2>Demo numbers</h2>
+<table><tr><th>Number</th><th>Name</th><th>Profile</th><th>Note</th></tr>
+${people}
+</table>
+<p>Any other number is not registered on either profile.</p>`;
+    return reply.type('text/html; charset=utf-8').send(page('Stand-in: developer pages', body));
+  });
+};

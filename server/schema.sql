@@ -1,0 +1,175 @@
+-- The stand-in's data. Dates are YYYY-MM-DD and times HH:MM:SS, in the
+-- service's local time; instants are milliseconds since the Unix epoch.
+
+PRAGMA foreign_keys = ON;
+
+CREATE TABLE IF NOT EXISTS meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+-- A firm on one of the two installations ('vendor' or 'firm').
+CREATE TABLE IF NOT EXISTS firms (
+  cid     TEXT PRIMARY KEY,
+  profile TEXT NOT NULL CHECK (profile IN ('vendor', 'firm')),
+  name    TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS shifts (
+  id         INTEGER PRIMARY KEY,
+  cid        TEXT NOT NULL REFERENCES firms (cid),
+  name       TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time   TEXT NOT NULL,
+  UNIQUE (cid, name)
+);
+
+-- A geo-fence: centre and radius in metres, with the parts of its address.
+CREATE TABLE IF NOT EXISTS sites (
+  id       INTEGER PRIMARY KEY,
+  cid      TEXT NOT NULL REFERENCES firms (cid),
+  name     TEXT NOT NULL UNIQUE,
+  lat      REAL NOT NULL,
+  lon      REAL NOT NULL,
+  radius_m REAL NOT NULL,
+  locality TEXT NOT NULL,
+  city     TEXT NOT NULL,
+  state    TEXT NOT NULL,
+  country  TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS terminals (
+  id      TEXT PRIMARY KEY,
+  site_id INTEGER NOT NULL REFERENCES sites (id)
+);
+
+CREATE TABLE IF NOT EXISTS employees (
+  id                    INTEGER PRIMARY KEY,
+  cid                   TEXT NOT NULL REFERENCES firms (cid),
+  emp_id                TEXT NOT NULL,
+  md5                   TEXT NOT NULL UNIQUE,
+  mobile                TEXT NOT NULL,
+  name                  TEXT NOT NULL,
+  designation           TEXT NOT NULL,
+  department            TEXT NOT NULL,
+  email                 TEXT NOT NULL,
+  sex                   TEXT NOT NULL,
+  blood_group           TEXT NOT NULL,
+  birth_date            TEXT NOT NULL,
+  join_date             TEXT NOT NULL,
+  reg_date              TEXT NOT NULL,
+  reg_expires           TEXT,
+  mobile_user_type      TEXT NOT NULL,
+  additional_features   TEXT NOT NULL,
+  payroll               TEXT NOT NULL,
+  report_data           TEXT NOT NULL,
+  vip                   TEXT NOT NULL,
+  shift_id              INTEGER NOT NULL REFERENCES shifts (id),
+  -- weekdays off, 0 = Sunday, comma separated
+  weekly_off            TEXT NOT NULL,
+  reporting_officer_id  INTEGER REFERENCES employees (id),
+  -- the device identifier the registration is bound to; NULL while unbound
+  device_uuid           TEXT,
+  bound_at              INTEGER,
+  UNIQUE (cid, emp_id)
+);
+CREATE INDEX IF NOT EXISTS employees_mobile ON employees (mobile);
+CREATE INDEX IF NOT EXISTS employees_device ON employees (device_uuid);
+
+CREATE TABLE IF NOT EXISTS holidays (
+  id     INTEGER PRIMARY KEY,
+  cid    TEXT NOT NULL REFERENCES firms (cid),
+  day    TEXT NOT NULL,
+  name   TEXT NOT NULL,
+  kind   TEXT NOT NULL CHECK (kind IN ('H', 'NH')),
+  seeded INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (cid, day)
+);
+
+CREATE TABLE IF NOT EXISTS punches (
+  id          INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  at          INTEGER NOT NULL,
+  day         TEXT NOT NULL,
+  time        TEXT NOT NULL,
+  ptype       TEXT NOT NULL CHECK (ptype IN ('IN', 'OUT')),
+  lat         REAL,
+  lon         REAL,
+  address     TEXT NOT NULL DEFAULT '',
+  site_id     INTEGER REFERENCES sites (id),
+  distance_m  REAL,
+  out_of_geo  INTEGER NOT NULL DEFAULT 0,
+  approved    INTEGER NOT NULL DEFAULT 0,
+  source      TEXT NOT NULL CHECK (source IN ('geo', 'qr', 'seed')),
+  terminal_id TEXT REFERENCES terminals (id)
+);
+CREATE INDEX IF NOT EXISTS punches_day ON punches (employee_id, day);
+
+CREATE TABLE IF NOT EXISTS leaves (
+  id          INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  day         TEXT NOT NULL,
+  leave_type  TEXT NOT NULL,
+  status      TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+  seeded      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS leaves_day ON leaves (employee_id, day);
+
+-- Requests about one day (corrections of punches and the like) awaiting the
+-- reporting officer; a pending one marks an absent day as "A*".
+CREATE TABLE IF NOT EXISTS day_requests (
+  id          INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  day         TEXT NOT NULL,
+  kind        TEXT NOT NULL,
+  reason      TEXT NOT NULL DEFAULT '',
+  status      TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+  created_at  INTEGER NOT NULL,
+  seeded      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS day_requests_day ON day_requests (employee_id, day);
+
+-- Feedback reports on a punch.
+CREATE TABLE IF NOT EXISTS reports (
+  id          INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  punch_id    INTEGER REFERENCES punches (id) ON DELETE SET NULL,
+  message     TEXT NOT NULL,
+  location    TEXT NOT NULL,
+  at          INTEGER NOT NULL,
+  seeded      INTEGER NOT NULL DEFAULT 0
+);
+
+-- One-time codes of the device reset. Only a salted hash of the code is kept.
+CREATE TABLE IF NOT EXISTS otps (
+  id         INTEGER PRIMARY KEY,
+  profile    TEXT NOT NULL,
+  mobile     TEXT NOT NULL,
+  code_hash  TEXT NOT NULL,
+  salt       TEXT NOT NULL,
+  issued_at  INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts   INTEGER NOT NULL DEFAULT 0,
+  state      TEXT NOT NULL CHECK (state IN ('open', 'used', 'void'))
+);
+CREATE INDEX IF NOT EXISTS otps_mobile ON otps (profile, mobile);
+
+-- What the reset endpoint would have sent by SMS.
+CREATE TABLE IF NOT EXISTS outbox (
+  id     INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  code   TEXT NOT NULL,
+  at     INTEGER NOT NULL
+);
+
+-- Diagnostic log entries as the app sent them.
+CREATE TABLE IF NOT EXISTS logs (
+  id       INTEGER PRIMARY KEY,
+  at       INTEGER NOT NULL,
+  user     TEXT,
+  fn       TEXT,
+  record   TEXT,
+  raw_user TEXT,
+  raw_log  TEXT
+);
+CREATE INDEX IF NOT EXISTS logs_fn ON logs (fn);
