@@ -1,0 +1,155 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestWorld, FakeHttp, flush, type TestWorld } from '../../test/fakes/context';
+import { employeeMaster, monthRows, preloadSql, registrationRecord, startShell } from '../../test/fakes/account';
+import type { AppCtrlInstance } from '../shell/appCtrl';
+import { createLocalDbKeeper, openVxDb } from './localDb';
+
+const MOBILE = '9800000001';
+const MD5 = '5f1d7a0c9e2b4c3d8a6f0e1b2c3d4e5f';
+// Month rows as the service wrote them: odd spacing and Devanagari survive only if kept as text.
+const SAVED_ROWS = '[ {"ErrorString":"Success", "RealDate":"02/03/2026","Remark":"काम  चालू"},\n{"ErrorString":"Success","RealDate":"03/03/2026"} ]';
+
+const apps: AppCtrlInstance[] = [];
+
+beforeAll(preloadSql);
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 2, 15, 9, 0, 0));
+});
+afterEach(() => {
+  for (const a of apps.splice(0)) a.dispose();
+  vi.useRealTimers();
+});
+
+/** A calendar start of a logged-in user that files vx.db the way the calendar does. */
+async function keptByCalendar(store: Record<string, string>): Promise<TestWorld> {
+  const w = createTestWorld({ store });
+  w.ctx.api.TYPE = store.API ?? '';
+  await createLocalDbKeeper(w.ctx).setUpOnDeviceReady();
+  return w;
+}
+
+async function launch(previous: TestWorld): Promise<TestWorld & { app: AppCtrlInstance }> {
+  const w = createTestWorld({ dbFiles: previous.platform.dbFiles });
+  const app = await startShell(w);
+  apps.push(app);
+  return Object.assign(w, { app });
+}
+
+async function rows(w: TestWorld, table: 'settings' | 'user') {
+  const db = await openVxDb(w.ctx);
+  return db.query(`SELECT * FROM ${table}`);
+}
+
+describe('vx.db kept by the calendar', () => {
+  it('inserts row 1 of both tables, columns in order, at the first start with a user', async () => {
+    const record = JSON.stringify(registrationRecord());
+    const w = await keptByCalendar({ md5user: MD5, mUser: MOBILE, calData: SAVED_ROWS, userMobileKey: record, API: 'BRAX' });
+    const db = await openVxDb(w.ctx);
+    const columns = async (t: string) => (await db.query(`PRAGMA table_info(${t})`)).map((c) => [c.name, c.type]);
+    expect(await columns('settings')).toEqual([['id', ''], ['type', ''], ['data', ''], ['timestamp', '']]);
+    expect(await columns('user')).toEqual([['id', ''], ['key', ''], ['mobile', ''], ['ddm', ''], ['timestamp', '']]);
+    expect(await rows(w, 'settings')).toEqual([{ id: 1, type: 'BRAX', data: record, timestamp: '' }]);
+    expect(await rows(w, 'user')).toEqual([{ id: 1, key: MD5, mobile: MOBILE, ddm: SAVED_ROWS, timestamp: Date.now() }]);
+  });
+
+  it('updates the settings row at a later start, and the user row after a month-row refresh', async () => {
+    const first = await keptByCalendar({ md5user: MD5, mUser: MOBILE, userMobileKey: '{"v":1}', API: 'BRAX' });
+    expect(await rows(first, 'user')).toEqual([{ id: 1, key: MD5, mobile: MOBILE, ddm: '', timestamp: Date.now() }]);
+
+    const later = createTestWorld({ dbFiles: first.platform.dbFiles, store: { md5user: MD5, mUser: MOBILE, userMobileKey: '{"v":2}' } });
+    later.ctx.api.TYPE = 'RAVO';
+    const keeper = createLocalDbKeeper(later.ctx);
+    await keeper.updateUserData(MD5, MOBILE, 'too early'); // before the set-up: skipped
+    await keeper.setUpOnDeviceReady();
+    expect(await rows(later, 'settings')).toEqual([{ id: 1, type: 'RAVO', data: '{"v":2}', timestamp: '' }]);
+    expect((await rows(later, 'user'))[0].ddm).toBe('');
+
+    await keeper.updateUserData(MD5, MOBILE, SAVED_ROWS);
+    expect(await rows(later, 'user')).toEqual([{ id: 1, key: MD5, mobile: MOBILE, ddm: SAVED_ROWS, timestamp: '' }]);
+  });
+
+  it('writes nothing without a stored md5user, and never a second row 1', async () => {
+    const none = await keptByCalendar({ mUser: MOBILE });
+    expect(await rows(none, 'settings')).toEqual([]);
+    const again = createTestWorld({ dbFiles: none.platform.dbFiles, store: { md5user: MD5, mUser: MOBILE } });
+    const keeper = createLocalDbKeeper(again.ctx);
+    await keeper.setUpOnDeviceReady();
+    await keeper.setUpOnDeviceReady();
+    expect(await rows(again, 'user')).toHaveLength(1);
+  });
+
+  it('treats values as data: quotes and SQL in a record are stored as they are', async () => {
+    const tricky = `{"Name":"O'Brien\\"); DROP TABLE user; --"}`;
+    const w = await keptByCalendar({ md5user: `x'); DROP TABLE settings; --`, mUser: MOBILE, userMobileKey: tricky });
+    expect((await rows(w, 'settings'))[0].data).toBe(tricky);
+    expect((await rows(w, 'user'))[0].key).toBe(`x'); DROP TABLE settings; --`);
+  });
+});
+
+describe('the silent re-login on a new launch after the store was emptied', () => {
+  it('restores md5user, mUser and the month rows byte for byte, and registers again without typing', async () => {
+    const before = await keptByCalendar({ md5user: MD5, mUser: MOBILE, calData: SAVED_ROWS, userMobileKey: '{}', API: 'BRAX' });
+    const w = await launch(before);
+
+    expect(w.store.get('md5user')).toBe(MD5);
+    expect(w.store.get('mUser')).toBe(MOBILE);
+    expect(w.store.get('calData')).toBe(SAVED_ROWS);
+    const who = w.http.last('WHOAMI');
+    expect(FakeHttp.param(who, 'Mobile')).toBe(MOBILE);
+    expect(FakeHttp.param(who, 'uuid')).toBe('dev-0001-aaaa');
+    expect(w.app.state.field.mobile).toBe('');
+    expect(w.app.login.state).toMatchObject({ open: true, statusShown: false });
+
+    who?.reply(registrationRecord());
+    await flush();
+    w.http.last('EM')?.reply(employeeMaster());
+    await flush();
+    w.http.last('DDM')?.reply(monthRows());
+    await flush();
+    // The restored rows stay; the fresh reply does not replace them here.
+    expect(w.store.get('calData')).toBe(SAVED_ROWS);
+    expect(w.app.login.state.exists).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(w.navigations).toEqual(['app.profile', 'app.search']);
+  });
+
+  it('with an empty ddm: identity back, no calData, and the month rows come from the first synchronisation', async () => {
+    const before = await keptByCalendar({ md5user: MD5, mUser: MOBILE, API: 'BRAX' });
+    const w = await launch(before);
+    expect(w.store.get('mUser')).toBe(MOBILE);
+    expect(w.store.get('calData')).toBeUndefined();
+
+    w.http.last('WHOAMI')?.reply(registrationRecord());
+    await flush();
+    w.http.last('EM')?.reply(employeeMaster());
+    await flush();
+    w.http.last('DDM')?.reply(monthRows());
+    await flush();
+    expect(JSON.parse(w.store.get('calData') ?? '')).toEqual(monthRows());
+    expect(w.app.login.state.exists).toBe(false);
+  });
+
+  it('does nothing when the database has no user row, or its first row is not row 1', async () => {
+    const empty = createTestWorld();
+    const w1 = await launch(empty);
+    expect(w1.store.get('mUser')).toBeUndefined();
+    expect(w1.http.sent('WHOAMI')).toHaveLength(0);
+
+    const odd = createTestWorld();
+    const db = await openVxDb(odd.ctx);
+    await db.run('INSERT INTO user (id, "key", mobile, ddm, timestamp) VALUES (?, ?, ?, ?, ?)', [2, MD5, MOBILE, '', '']);
+    const w2 = await launch(odd);
+    expect(w2.store.get('mUser')).toBeUndefined();
+    expect(w2.app.login.state.open).toBe(true);
+  });
+
+  it('a database that cannot be opened leaves the login to the user', async () => {
+    const w = createTestWorld();
+    w.platform.sql = { open: () => Promise.reject(new Error('no storage')) };
+    const app = await startShell(w);
+    apps.push(app);
+    expect(app.login.state.open).toBe(true);
+    expect(w.http.sent('WHOAMI')).toHaveLength(0);
+  });
+});
