@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../test/fakes/context';
+import { KEY, loggedInWorld, ROOT, row } from '../../test/fakes/calendarWorld';
+import { calCtrl, type CalCtrl } from './calCtrl';
+import type { CalState, GridCell } from './state';
+
+const mirror = vi.hoisted(() => ({ calls: [] as string[][] }));
+
+vi.mock('../account/localDb', () => ({
+  createLocalDbKeeper: () => ({
+    setUpOnDeviceReady: async () => undefined,
+    updateUserData: async (key: string, mobile: string, ddm: string) => {
+      mirror.calls.push([key, mobile, ddm]);
+    },
+    updateSettings: async () => undefined,
+  }),
+}));
+
+const controllers: CalCtrl[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 2, 10, 9, 30));
+  mirror.calls = [];
+});
+
+afterEach(() => {
+  for (const c of controllers.splice(0)) c.dispose();
+  vi.useRealTimers();
+});
+
+function open(w: ReturnType<typeof loggedInWorld>): CalCtrl {
+  const c = calCtrl(w.ctx);
+  controllers.push(c);
+  return c;
+}
+
+function dayCell(state: CalState, day: number): GridCell | undefined {
+  for (const r of state.grid) for (const c of r.cells) if ((c.kind === 'day' || c.kind === 'today') && c.day === day) return c;
+  return undefined;
+}
+
+/** What a day cell shows: IN, OUT and the badge. */
+function shown(state: CalState, day: number) {
+  const cell = dayCell(state, day);
+  if (cell?.kind !== 'day') throw new Error(`day ${day} is not a day cell`);
+  return { in: cell.inTime, out: cell.outTime, badge: cell.status };
+}
+
+describe('a day cell from the cached rows', () => {
+  const badge = (kind: string, text: string, style = 'cirText') => ({ kind, text, style, animated: false });
+  it.each([
+    ['a punched present day', { InPunchTime: '09:05:33', OutPunchTime: '18:10:00', Type: 'P' }, '09:05', '18:10', badge('calCirp', 'P')],
+    ['IN at midnight means none', { InPunchTime: '00:00:00', OutPunchTime: '18:30:00' }, '?:00', '18:30', badge('calCirp', 'P')],
+    ['an empty IN before an OUT', { InPunchTime: '', OutPunchTime: '18:30:00' }, '??:??', '18:30', badge('calCirp', 'P')],
+    ['"0" in both times', { InPunchTime: '0', OutPunchTime: '0' }, '?:00', '?:00', badge('calCirp', 'P')],
+    ['empty times stay blank', { InPunchTime: '', OutPunchTime: '' }, '', '', badge('calCirp', 'P')],
+    ['an empty code reads as absent', { Type: '' }, '09:00', '18:00', badge('calCir', 'A')],
+    ['"A"', { Type: 'A' }, '09:00', '18:00', badge('calCir', 'A')],
+    ['leave "L" is of the absent kind', { Type: 'L' }, '09:00', '18:00', badge('calCir', 'L')],
+    ['weekly off "W"', { Type: 'W' }, '09:00', '18:00', badge('calCirw', 'W', 'cirTextw')],
+    ['holiday "H"', { Type: 'H' }, '09:00', '18:00', badge('calCirw', 'H', 'cirTextH')],
+    ['"WP"', { Type: 'WP' }, '09:00', '18:00', badge('calCirw', 'WP', 'cirTextWP')],
+    ['"HP"', { Type: 'HP' }, '09:00', '18:00', badge('calCirw', 'HP', 'cirTextWP')],
+    ['"NH"', { Type: 'NH' }, '09:00', '18:00', badge('calCirw', 'NH', 'cirTextWP')],
+    ['an unknown two-letter code', { Type: 'PL' }, '09:00', '18:00', badge('calCirw', 'PL', 'cirTextWP')],
+    ['a three-letter code shows two', { Type: 'HPX' }, '09:00', '18:00', badge('calCirw', 'HP', 'cirTextWP')],
+    ['"P*" away from today', { Type: 'P*' }, '09:00', '18:00', badge('calCirw', 'P*', 'cirTextWP')],
+    ['an unknown one-letter code', { Type: 'X' }, '09:00', '18:00', badge('calCir', 'X')],
+  ])('%s', (_name, fields, inTime, outTime, expected) => {
+    const w = loggedInWorld({ store: { calData: JSON.stringify([row('03/03/2026', fields)]) } });
+    const c = open(w);
+    expect(shown(c.state, 3)).toEqual({ in: inTime, out: outTime, badge: expected });
+  });
+
+  it('shows a past day without a row as absent only while rows are cached', () => {
+    const cached = open(loggedInWorld({ store: { calData: JSON.stringify([row('02/03/2026')]) } }));
+    expect(shown(cached.state, 5)).toEqual({ in: '', out: '', badge: badge('calCir', 'A') });
+    expect(shown(cached.state, 11).badge).toBeNull();
+    expect(dayCell(cached.state, 10)?.kind).toBe('today');
+
+    for (const calData of ['[]', 'not json', '{"ErrorString":"Success"}']) {
+      const empty = open(loggedInWorld({ store: { calData } }));
+      expect(shown(empty.state, 5)).toEqual({ in: '', out: '', badge: null });
+    }
+  });
+
+  it('lets the last row of a date win, whatever rows come after it', () => {
+    const rows = [row('03/03/2026', { Type: 'A' }), row('01/03/2026'), row('03/03/2026', { Type: 'W' }), row('04/03/2026')];
+    const c = open(loggedInWorld({ store: { calData: JSON.stringify(rows) } }));
+    expect(shown(c.state, 3).badge?.text).toBe('W');
+    expect(shown(c.state, 2).badge?.text).toBe('A');
+  });
+
+  it('draws a future day that has a row', () => {
+    const c = open(loggedInWorld({ store: { calData: JSON.stringify([row('20/03/2026', { Type: 'H' })]) } }));
+    expect(shown(c.state, 20).badge?.text).toBe('H');
+  });
+});
+
+describe('fetching the month rows', () => {
+  const MARKER = '10032026_ddm';
+
+  it('sends DDM with the firm, the hashed identifier and the reply form, and caches an accepted reply', async () => {
+    const rows = [row('09/03/2026', { Type: 'W' })];
+    const w = loggedInWorld({ store: { calData: '[]' } });
+    w.http.on('DDM', rows);
+    const c = open(w);
+    w.ctx.api.LATE = '00:12:00';
+    w.ctx.api.LATE_STATUS = 'Late';
+    await flush();
+    expect(w.http.sent('DDM').map((r) => r.url)).toEqual([`${ROOT}DDM?apikey=${KEY}&CID=42&ID=md5asha&Resp=j`]);
+    expect(w.store.get('calData')).toBe(JSON.stringify(rows));
+    expect(w.store.get(MARKER)).toBe(MARKER);
+    expect([w.ctx.api.LATE, w.ctx.api.LATE_STATUS, c.state.late_by, c.state.late_status]).toEqual(['', '', '', '']);
+    expect(mirror.calls).toEqual([['md5asha', '9800000001', JSON.stringify(rows)]]);
+    // The new rows show at the next drawing.
+    expect(shown(c.state, 9).badge).toBeNull();
+    c.prvM();
+    c.nextM();
+    expect(shown(c.state, 9).badge).toMatchObject({ text: 'W' });
+  });
+
+  it.each([
+    ['an empty array', []],
+    ['a lower-case "success"', [row('09/03/2026', { ErrorString: 'success' })]],
+    ['a refusal', { ErrorString: 'No data' }],
+    ['a first row that is not a success', [{ ErrorString: 'Fail' }, row('09/03/2026')]],
+  ])('keeps %s out of the cache and stops this screen fetching', async (_name, reply) => {
+    const w = loggedInWorld({ store: { calData: '[]' } });
+    w.http.on('DDM', reply);
+    const c = open(w);
+    await flush();
+    expect(w.store.get('calData')).toBe('[]');
+    expect(w.store.get(MARKER)).toBeUndefined();
+    expect(mirror.calls).toEqual([]);
+    c.refreshData();
+    vi.advanceTimersByTime(400);
+    w.platform.lifecycle.ready();
+    w.platform.network.goOnline();
+    vi.advanceTimersByTime(100);
+    expect(w.http.sent('DDM')).toHaveLength(1);
+
+    // The next showing of the screen starts afresh.
+    c.dispose();
+    open(w);
+    expect(w.http.sent('DDM')).toHaveLength(2);
+  });
+
+  it('fetches once a day: later triggers send nothing until midnight has passed', async () => {
+    const w = loggedInWorld({ store: { calData: '[]' } });
+    w.http.on('DDM', [row('09/03/2026')]);
+    const c = open(w);
+    await flush();
+    expect(w.http.sent('DDM')).toHaveLength(1);
+    c.refreshData();
+    vi.advanceTimersByTime(400);
+    c.dispose();
+    const again = open(w);
+    await flush();
+    expect(w.http.sent('DDM')).toHaveLength(1);
+
+    vi.setSystemTime(new Date(2026, 2, 11, 0, 1));
+    again.refreshData();
+    vi.advanceTimersByTime(400);
+    await flush();
+    expect(w.http.sent('DDM')).toHaveLength(2);
+    expect(w.store.get('11032026_ddm')).toBe('11032026_ddm');
+  });
+
+  it('sends no second request while one is open, and tries again after a transport failure', async () => {
+    const w = loggedInWorld({ store: { calData: '[]' } });
+    const c = open(w);
+    vi.advanceTimersByTime(400);
+    expect(w.http.sent('DDM')).toHaveLength(1);
+    w.http.pending('DDM')[0].fail();
+    await flush();
+    expect(w.store.get('calData')).toBe('[]');
+    c.refreshData();
+    vi.advanceTimersByTime(400);
+    expect(w.http.sent('DDM')).toHaveLength(2);
+  });
+
+  it('sends nothing without a registration record', () => {
+    const w = loggedInWorld({ store: { calData: '[]', userMobileKey: undefined } });
+    open(w);
+    vi.advanceTimersByTime(1000);
+    expect(w.http.sent('DDM')).toEqual([]);
+  });
+
+  it('keeps an accepted reply that comes after the screen is left', async () => {
+    const w = loggedInWorld({ store: { calData: '[]' } });
+    const c = open(w);
+    c.dispose();
+    w.http.pending('DDM')[0].reply([row('09/03/2026')]);
+    await flush();
+    expect(w.store.get(MARKER)).toBe(MARKER);
+    expect(w.store.get('calData')).toContain('09/03/2026');
+  });
+});
+
+describe('the first fill with no rows cached', () => {
+  it('fetches at once beside the guarded fetch, caches an accepted reply without a marker and draws', async () => {
+    const w = loggedInWorld();
+    const c = open(w);
+    expect(c.state.grid).toEqual([]);
+    expect(w.http.sent('DDM')).toHaveLength(2);
+    const [guarded, first] = w.http.pending('DDM');
+    first.reply([row('09/03/2026', { Type: 'H' })]);
+    await flush();
+    expect(w.store.get('calData')).toContain('09/03/2026');
+    expect(w.store.get('10032026_ddm')).toBeUndefined();
+    expect(mirror.calls).toEqual([]);
+    expect(shown(c.state, 9).badge?.text).toBe('H');
+    guarded.reply([]);
+    await flush();
+    expect(w.store.get('calData')).toContain('09/03/2026');
+  });
+
+  it('draws a blank month after a reply that is not accepted, and waits for the refresh after a failure', async () => {
+    const refused = loggedInWorld();
+    refused.http.on('DDM', []);
+    const a = open(refused);
+    await flush();
+    expect(refused.store.get('calData')).toBeUndefined();
+    expect(a.state.monthName).toBe('Mar 2026');
+    expect(shown(a.state, 5).badge).toBeNull();
+
+    const offline = loggedInWorld();
+    offline.http.failOn('DDM');
+    const b = open(offline);
+    await flush();
+    expect(b.state.grid).toEqual([]);
+    vi.advanceTimersByTime(300);
+    expect(b.state.monthName).toBe('Mar 2026');
+  });
+});
