@@ -250,7 +250,9 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     whenReady(() => {
       void platform.appVersion
         .getVersion()
-        .then((version) => store.set('APP_VER_CURR', version))
+        .then((version) => {
+          if (!scope.disposed) store.set('APP_VER_CURR', version);
+        })
         .catch(() => undefined)
         .then(() => {
           if (!scope.disposed && store.get('md5user') !== undefined) refresh.updateAppNow();

@@ -44,11 +44,11 @@ export function createMonthGrid(ctx: AppContext, state: CalState, monthData: Mon
     const last = daysInMonth(y, m);
     const now = new Date();
     const todayMidnight = midnight(now.getFullYear(), now.getMonth(), cal.currDay);
+    ctx.store.set('TODAYDATE', todayKeyOf(cal.currDay, now.getMonth(), now.getFullYear()));
 
     for (let i = 1; i <= last; i++) {
       const w = new Date(y, m, i).getDay();
       const date = dateText(i, m, y);
-      ctx.store.set('TODAYDATE', todayKeyOf(cal.currDay, now.getMonth(), now.getFullYear()));
       monthData.getDataOffline(date, midnight(y, m, i), todayMidnight);
 
       if (i === 1) {
