@@ -179,7 +179,10 @@ export function createQrPunch(host: QrHost): QrFeature {
     } catch {
       return;
     }
-    if (scope.disposed) return;
+    if (scope.disposed) {
+      destroyScanner();
+      return;
+    }
     hideBody();
     state.aimShown = true;
     state.qrMessageShown = false;

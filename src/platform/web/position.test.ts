@@ -5,7 +5,9 @@ type Success = (p: { coords: { latitude: number; longitude: number } }) => void;
 type Failure = (e: { code: number; message: string }) => void;
 
 function stubGeolocation(answer: (ok: Success, fail: Failure) => void, permission?: string | Error) {
-  const getCurrentPosition = vi.fn((ok: Success, fail: Failure, _options?: PositionOptions) => answer(ok, fail));
+  const getCurrentPosition = vi.fn((ok: Success, fail: Failure, _options?: PositionOptions) =>
+    answer(ok, fail),
+  );
   const permissions =
     permission === undefined
       ? undefined
