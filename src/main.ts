@@ -14,6 +14,7 @@ import App from './App.vue';
 import { DEFAULT_SETTINGS, mergeSettings, type Settings } from './config/settings';
 import { createWebHttp } from './platform/web/http';
 import { createWebPlatform } from './platform/web/platform';
+import { createWebSqlPort } from './platform/web/sql';
 import { createAppRouter, routerNav } from './platform/web/router';
 import { createWebStore } from './platform/web/store';
 import { createWebUi } from './platform/web/ui';
@@ -39,7 +40,7 @@ async function loadSettings(): Promise<Settings> {
 async function boot() {
   const settings = await loadSettings();
   const router = createAppRouter(pages);
-  const platform = createWebPlatform();
+  const platform = createWebPlatform({ sql: createWebSqlPort() });
   const ctx = createAppContext({
     store: createWebStore(),
     http: createWebHttp(),
