@@ -34,14 +34,21 @@ export interface ServerOptions {
 const BODY_LIMIT = 1024 * 1024;
 
 /** The app may label a plain JSON body "Content-Encoding: gzip"; only real gzip is unpacked. */
-async function gunzipIfCompressed(req: FastifyRequest, payload: NodeJS.ReadableStream): Promise<NodeJS.ReadableStream> {
+async function gunzipIfCompressed(
+  req: FastifyRequest,
+  payload: NodeJS.ReadableStream,
+): Promise<NodeJS.ReadableStream> {
   if (req.method !== 'POST' && req.method !== 'PUT' && req.method !== 'PATCH') return payload;
   const chunks: Buffer[] = [];
   let length = 0;
   for await (const chunk of payload) {
     const buf = typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.from(chunk as Uint8Array);
     length += buf.length;
-    if (length > BODY_LIMIT) throw Object.assign(new Error('body too large'), { statusCode: 413, code: 'FST_ERR_CTP_BODY_TOO_LARGE' });
+    if (length > BODY_LIMIT)
+      throw Object.assign(new Error('body too large'), {
+        statusCode: 413,
+        code: 'FST_ERR_CTP_BODY_TOO_LARGE',
+      });
     chunks.push(buf);
   }
   const raw = Buffer.concat(chunks);

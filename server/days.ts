@@ -54,20 +54,32 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
       .all(e.id, from, to) as PunchRow[],
   );
   const holidays = new Map(
-    (db.prepare('SELECT day, kind FROM holidays WHERE cid = ? AND day BETWEEN ? AND ?').all(e.cid, from, to) as Array<{
-      day: string;
-      kind: 'H' | 'NH';
-    }>).map((h) => [h.day, h.kind]),
+    (
+      db
+        .prepare('SELECT day, kind FROM holidays WHERE cid = ? AND day BETWEEN ? AND ?')
+        .all(e.cid, from, to) as Array<{
+        day: string;
+        kind: 'H' | 'NH';
+      }>
+    ).map((h) => [h.day, h.kind]),
   );
   const leaves = new Set(
-    (db
-      .prepare("SELECT day FROM leaves WHERE employee_id = ? AND status = 'approved' AND day BETWEEN ? AND ?")
-      .all(e.id, from, to) as Array<{ day: string }>).map((r) => r.day),
+    (
+      db
+        .prepare(
+          "SELECT day FROM leaves WHERE employee_id = ? AND status = 'approved' AND day BETWEEN ? AND ?",
+        )
+        .all(e.id, from, to) as Array<{ day: string }>
+    ).map((r) => r.day),
   );
   const requests = new Set(
-    (db
-      .prepare("SELECT day FROM day_requests WHERE employee_id = ? AND status = 'pending' AND day BETWEEN ? AND ?")
-      .all(e.id, from, to) as Array<{ day: string }>).map((r) => r.day),
+    (
+      db
+        .prepare(
+          "SELECT day FROM day_requests WHERE employee_id = ? AND status = 'pending' AND day BETWEEN ? AND ?",
+        )
+        .all(e.id, from, to) as Array<{ day: string }>
+    ).map((r) => r.day),
   );
 
   const out: DayState[] = [];
@@ -85,7 +97,12 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
     let type: string;
     let status: string;
     if (leaves.has(day)) [type, status] = ['L', 'Leave'];
-    else if (holiday) [type, status] = worked ? ['HP', 'Holiday Present'] : holiday === 'NH' ? ['NH', 'National Holiday'] : ['H', 'Holiday'];
+    else if (holiday)
+      [type, status] = worked
+        ? ['HP', 'Holiday Present']
+        : holiday === 'NH'
+          ? ['NH', 'National Holiday']
+          : ['H', 'Holiday'];
     else if (off) [type, status] = worked ? ['WP', 'Weekly Off Present'] : ['W', 'Weekly Off'];
     else if (worked) [type, status] = [pendingGeo ? 'P*' : 'P', 'Present'];
     else if (requests.has(day)) [type, status] = ['A*', 'Absent'];

@@ -143,7 +143,8 @@ export function masterRecord(db: Database, e: Employee): Record<string, string> 
   const officer =
     e.reporting_officer_id === null
       ? undefined
-      : (db.prepare('SELECT name FROM employees WHERE id = ?').get(e.reporting_officer_id) as { name: string } | undefined);
+      : (db.prepare('SELECT name FROM employees WHERE id = ?').get(e.reporting_officer_id) as
+          { name: string } | undefined);
   return {
     ErrorString: 'Success',
     CID: e.cid,

@@ -19,13 +19,21 @@ function clientMessage(err: FastifyError): string {
   }
 }
 
-export function installErrorHandling(app: FastifyInstance, print: (line: string) => void, sendIndex: SendIndex): void {
+export function installErrorHandling(
+  app: FastifyInstance,
+  print: (line: string) => void,
+  sendIndex: SendIndex,
+): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
     if (status >= 500) print(`[error] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
-    return reply
-      .code(status)
-      .send({ ErrorString: status >= 500 ? 'The service could not complete the request, please try again' : clientMessage(err) });
+    return reply.code(status).send({
+      ErrorString:
+        status >= 500 ? 'The service could not complete the request, please try again' : clientMessage(err),
+    });
   });
 
   app.setNotFoundHandler((req, reply) => {

@@ -72,7 +72,11 @@ export function sitesOf(db: Database, cid?: string): Site[] {
   return db.prepare('SELECT * FROM sites WHERE cid = ? ORDER BY id').all(cid) as Site[];
 }
 
-export function nearestSite(sites: Site[], lat: number, lon: number): { site: Site; distance: number } | undefined {
+export function nearestSite(
+  sites: Site[],
+  lat: number,
+  lon: number,
+): { site: Site; distance: number } | undefined {
   let best: { site: Site; distance: number } | undefined;
   for (const site of sites) {
     const distance = distanceMetres(lat, lon, site.lat, site.lon);

@@ -34,6 +34,7 @@ interface PersonSeed {
   note: string;
 }
 
+// prettier-ignore
 export const PEOPLE: PersonSeed[] = [
   { cid: VENDOR_CID, empId: 'E001', mobile: '9800000001', name: 'Asha Patil', designation: 'HR Manager', department: 'Human Resources', sex: 'Female', blood: 'B+', birth: '1986-04-14', join: '2014-06-02', type: '15', features: '3', payroll: 'Y', report: 'Y', vip: '0', shift: 'General', weeklyOff: '0', note: 'view, mark, leave, geo-fencing; reporting officer of 2 to 5' },
   { cid: VENDOR_CID, empId: 'E002', mobile: '9800000002', name: 'Ravi Kulkarni', designation: 'Sales Executive', department: 'Sales', sex: 'Male', blood: 'O+', birth: '1991-09-23', join: '2018-01-15', type: '7', features: '1', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0,6', officer: 'E001', note: 'view, mark, leave; Saturday and Sunday off' },
@@ -55,7 +56,12 @@ export function demoNumbers(): Array<{ mobile: string; name: string; profile: st
   for (const p of PEOPLE) {
     if (seen.has(p.mobile)) continue;
     seen.add(p.mobile);
-    out.push({ mobile: p.mobile, name: p.name, profile: p.cid === VENDOR_CID ? 'vendor' : 'client firm', note: p.note });
+    out.push({
+      mobile: p.mobile,
+      name: p.name,
+      profile: p.cid === VENDOR_CID ? 'vendor' : 'client firm',
+      note: p.note,
+    });
   }
   return out;
 }
@@ -65,7 +71,9 @@ function seedStatic(db: Database): void {
   firm.run(VENDOR_CID, 'vendor', 'Sahyadri Engineering Pvt Ltd');
   firm.run(CLIENT_CID, 'firm', 'Konkan Traders Ltd');
 
-  const shift = db.prepare('INSERT OR IGNORE INTO shifts (cid, name, start_time, end_time) VALUES (?, ?, ?, ?)');
+  const shift = db.prepare(
+    'INSERT OR IGNORE INTO shifts (cid, name, start_time, end_time) VALUES (?, ?, ?, ?)',
+  );
   shift.run(VENDOR_CID, 'General', '09:30:00', '18:30:00');
   shift.run(VENDOR_CID, 'Morning', '07:00:00', '15:00:00');
   shift.run(CLIENT_CID, 'General', '09:30:00', '18:30:00');
@@ -78,7 +86,9 @@ function seedStatic(db: Database): void {
   site.run(VENDOR_CID, 'Pune HQ', 18.5204, 73.8567, 200, 'Shivajinagar', 'Pune', 'Maharashtra', 'India');
   site.run(CLIENT_CID, 'Mumbai Office', 19.076, 72.8777, 200, 'Kalina', 'Mumbai', 'Maharashtra', 'India');
 
-  const terminal = db.prepare('INSERT OR IGNORE INTO terminals (id, site_id) SELECT ?, id FROM sites WHERE name = ?');
+  const terminal = db.prepare(
+    'INSERT OR IGNORE INTO terminals (id, site_id) SELECT ?, id FROM sites WHERE name = ?',
+  );
   terminal.run('T-PUNE-01', 'Pune HQ');
   terminal.run('T-MUM-01', 'Mumbai Office');
 
@@ -92,8 +102,27 @@ function seedStatic(db: Database): void {
   for (const p of PEOPLE) {
     const email = `${p.name.toLowerCase().replace(/\s+/g, '.')}@${p.cid === VENDOR_CID ? 'sahyadri' : 'konkan'}.example`;
     person.run(
-      p.cid, p.empId, employeeKey(p.cid, p.empId), p.mobile, p.name, p.designation, p.department, email, p.sex,
-      p.blood, p.birth, p.join, p.join, p.type, p.features, p.payroll, p.report, p.vip, p.cid, p.shift, p.weeklyOff,
+      p.cid,
+      p.empId,
+      employeeKey(p.cid, p.empId),
+      p.mobile,
+      p.name,
+      p.designation,
+      p.department,
+      email,
+      p.sex,
+      p.blood,
+      p.birth,
+      p.join,
+      p.join,
+      p.type,
+      p.features,
+      p.payroll,
+      p.report,
+      p.vip,
+      p.cid,
+      p.shift,
+      p.weeklyOff,
     );
   }
   const officer = db.prepare(
@@ -162,7 +191,10 @@ function calendarPlan(today: string): {
     { plan: { kind: 'work', inAt: '09:47:12', outAt: '18:52:30' } },
     { holiday: { name: 'National Holiday', kind: 'NH' } },
     { plan: { kind: 'leave' } },
-    { plan: { kind: 'work', inAt: '10:02:44', outAt: '14:05:10' }, holiday: { name: 'Festival Holiday', kind: 'H' } },
+    {
+      plan: { kind: 'work', inAt: '10:02:44', outAt: '14:05:10' },
+      holiday: { name: 'Festival Holiday', kind: 'H' },
+    },
     { plan: { kind: 'work', inAt: '09:21:09', outAt: '18:40:51', outOfGeo: true } },
     { plan: { kind: 'work', inAt: '10:05:40', outAt: '19:01:02' } },
     { plan: { kind: 'request' } },
@@ -210,10 +242,15 @@ function layOutHistory(db: Database, today: string, nowMs: number): void {
   db.prepare('DELETE FROM holidays WHERE seeded = 1').run();
 
   // The one expired registration ran out three weeks ago.
-  db.prepare("UPDATE employees SET reg_expires = ? WHERE cid = ? AND emp_id = 'E007'").run(addDays(today, -21), VENDOR_CID);
+  db.prepare("UPDATE employees SET reg_expires = ? WHERE cid = ? AND emp_id = 'E007'").run(
+    addDays(today, -21),
+    VENDOR_CID,
+  );
 
   const { holidays, asha } = calendarPlan(today);
-  const holiday = db.prepare('INSERT OR IGNORE INTO holidays (cid, day, name, kind, seeded) VALUES (?, ?, ?, ?, 1)');
+  const holiday = db.prepare(
+    'INSERT OR IGNORE INTO holidays (cid, day, name, kind, seeded) VALUES (?, ?, ?, ?, 1)',
+  );
   for (const h of holidays) holiday.run(h.cid, h.day, h.name, h.kind);
   const holidayDays = new Set(holidays.map((h) => `${h.cid}/${h.day}`));
 
@@ -224,12 +261,16 @@ function layOutHistory(db: Database, today: string, nowMs: number): void {
     )
     .all() as SeedPerson[];
   const siteOf = db.prepare('SELECT id, lat, lon FROM sites WHERE cid = ? ORDER BY id LIMIT 1');
-  const ownPunchDays = db.prepare("SELECT DISTINCT day FROM punches WHERE employee_id = ? AND source <> 'seed'");
+  const ownPunchDays = db.prepare(
+    "SELECT DISTINCT day FROM punches WHERE employee_id = ? AND source <> 'seed'",
+  );
   const punch = db.prepare(
     `INSERT INTO punches (employee_id, at, day, time, ptype, lat, lon, address, site_id, distance_m, out_of_geo, approved, source)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 'seed')`,
   );
-  const leave = db.prepare("INSERT INTO leaves (employee_id, day, leave_type, status, seeded) VALUES (?, ?, ?, 'approved', 1)");
+  const leave = db.prepare(
+    "INSERT INTO leaves (employee_id, day, leave_type, status, seeded) VALUES (?, ?, ?, 'approved', 1)",
+  );
   const request = db.prepare(
     "INSERT INTO day_requests (employee_id, day, kind, reason, status, created_at, seeded) VALUES (?, ?, 'MP', ?, 'pending', ?, 1)",
   );
@@ -250,39 +291,78 @@ function layOutHistory(db: Database, today: string, nowMs: number): void {
         if (isAsha && day >= firstOfPreviousMonth(today) && plan.kind !== 'work') {
           // The demo user's two visible months keep to the planned special days.
           const rnd = randomFor(`asha/${day}`);
-          plan = { kind: 'work', inAt: timeAround(p.start_time, -25, 20, rnd), outAt: timeAround(p.end_time, 0, 40, rnd) };
-        } else if (isAsha && day >= firstOfPreviousMonth(today) && plan.kind === 'work' && plan.inAt > p.start_time) {
+          plan = {
+            kind: 'work',
+            inAt: timeAround(p.start_time, -25, 20, rnd),
+            outAt: timeAround(p.end_time, 0, 40, rnd),
+          };
+        } else if (
+          isAsha &&
+          day >= firstOfPreviousMonth(today) &&
+          plan.kind === 'work' &&
+          plan.inAt > p.start_time
+        ) {
           plan = { ...plan, inAt: timeAround(p.start_time, -20, 15, randomFor(`asha-in/${day}`)) };
         }
       }
       if (plan.kind === 'leave') leave.run(p.id, day, 'Casual Leave');
-      else if (plan.kind === 'request') request.run(p.id, day, 'Forgot to punch in', instantOf(day, '20:00:00'));
+      else if (plan.kind === 'request')
+        request.run(p.id, day, 'Forgot to punch in', instantOf(day, '20:00:00'));
       else if (plan.kind === 'work') {
         const inLat = plan.outOfGeo ? site.lat + 0.0121 : site.lat + 0.0001;
         const inLon = plan.outOfGeo ? site.lon + 0.0093 : site.lon;
         const inDistance = distanceMetres(inLat, inLon, site.lat, site.lon);
         const out = plan.outOfGeo ? 1 : 0;
-        punch.run(p.id, instantOf(day, plan.inAt), day, plan.inAt, 'IN', inLat, inLon, '', site.id, inDistance, out);
-        punch.run(p.id, instantOf(day, plan.outAt), day, plan.outAt, 'OUT', site.lat, site.lon, '', site.id, 0, 0);
+        punch.run(
+          p.id,
+          instantOf(day, plan.inAt),
+          day,
+          plan.inAt,
+          'IN',
+          inLat,
+          inLon,
+          '',
+          site.id,
+          inDistance,
+          out,
+        );
+        punch.run(
+          p.id,
+          instantOf(day, plan.outAt),
+          day,
+          plan.outAt,
+          'OUT',
+          site.lat,
+          site.lon,
+          '',
+          site.id,
+          0,
+          0,
+        );
       }
     }
   }
 
   // Two earlier feedback reports of the demo user, on its out-of-geo day and on a late day.
-  const ashaRow = db.prepare('SELECT id FROM employees WHERE cid = ? AND emp_id = ?').get(VENDOR_CID, 'E001') as { id: number };
+  const ashaRow = db
+    .prepare('SELECT id FROM employees WHERE cid = ? AND emp_id = ?')
+    .get(VENDOR_CID, 'E001') as { id: number };
   const planned = [...asha.entries()].filter(([, plan]) => plan.kind === 'work');
   const outOfGeoDay = planned.find(([, plan]) => plan.kind === 'work' && plan.outOfGeo)?.[0];
   const lateDay = planned[0]?.[0];
   const firstPunch = db.prepare(
     "SELECT id, at, lat, lon FROM punches WHERE employee_id = ? AND day = ? AND ptype = 'IN' ORDER BY at LIMIT 1",
   );
-  const report = db.prepare('INSERT INTO reports (employee_id, punch_id, message, location, at, seeded) VALUES (?, ?, ?, ?, ?, 1)');
+  const report = db.prepare(
+    'INSERT INTO reports (employee_id, punch_id, message, location, at, seeded) VALUES (?, ?, ?, ?, ?, 1)',
+  );
   for (const [day, message] of [
     [lateDay, 'Stuck in traffic near the university junction.'],
     [outOfGeoDay, 'Client visit at Aundh before coming to office.'],
   ] as const) {
     if (!day) continue;
-    const p = firstPunch.get(ashaRow.id, day) as { id: number; at: number; lat: number; lon: number } | undefined;
+    const p = firstPunch.get(ashaRow.id, day) as
+      { id: number; at: number; lat: number; lon: number } | undefined;
     if (p) report.run(ashaRow.id, p.id, message, describePosition(db, p.lat, p.lon), p.at + 5 * 60 * 1000);
   }
   setMeta(db, 'history_day', today);

@@ -26,9 +26,11 @@ export interface BatchOptions {
 function readRecord(body: unknown): BatchRecord | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   const r = body as Record<string, unknown>;
-  const text = (name: string): string | undefined => (typeof r[name] === 'string' ? (r[name] as string) : undefined);
+  const text = (name: string): string | undefined =>
+    typeof r[name] === 'string' ? (r[name] as string) : undefined;
   const [ApiKey, Type, ROID, Data] = [text('ApiKey'), text('Type'), text('ROID'), text('Data')];
-  if (ApiKey === undefined || Type === undefined || ROID === undefined || Data === undefined) return undefined;
+  if (ApiKey === undefined || Type === undefined || ROID === undefined || Data === undefined)
+    return undefined;
   return { ApiKey, Type, ROID, Data };
 }
 
@@ -36,7 +38,8 @@ export const batchApproval: FastifyPluginAsync<BatchOptions> = async (f, { deps,
   f.post('/postapi/api/MultipleApprove', async (req) => {
     const record = readRecord(req.body);
     if (!record) return [{ Date: '', ErrorString: 'The approval request is incomplete, please try again' }];
-    if (record.ApiKey !== deps.settings.batchApproveKey) return [{ Date: '', ErrorString: 'Invalid API key' }];
+    if (record.ApiKey !== deps.settings.batchApproveKey)
+      return [{ Date: '', ErrorString: 'Invalid API key' }];
     const handler = handlers[record.Type];
     if (!handler) return [{ Date: '', ErrorString: 'This kind of approval is not available yet' }];
     return handler(record, profile, deps);

@@ -7,13 +7,20 @@ import { readLogs } from './log';
 
 // Pages for the developer: the diagnostic log, the SMS outbox, the terminals.
 
-export function readOutbox(deps: ServiceDeps): Array<{ number: string; code: string; time: string; at: number }> {
+export function readOutbox(
+  deps: ServiceDeps,
+): Array<{ number: string; code: string; time: string; at: number }> {
   const rows = deps.db.prepare('SELECT mobile, code, at FROM outbox ORDER BY id').all() as Array<{
     mobile: string;
     code: string;
     at: number;
   }>;
-  return rows.map((r) => ({ number: r.mobile, code: r.code, time: `${wireDate(isoDay(r.at))} ${clockTime(r.at)}`, at: r.at }));
+  return rows.map((r) => ({
+    number: r.mobile,
+    code: r.code,
+    time: `${wireDate(isoDay(r.at))} ${clockTime(r.at)}`,
+    at: r.at,
+  }));
 }
 
 export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { deps }) => {
@@ -32,7 +39,10 @@ export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { d
       })
       .join('\n');
     const people = demoNumbers()
-      .map((p) => `<tr><td class="mono">${escapeHtml(p.mobile)}</td><td>${escapeHtml(p.name)}</td><td>${escapeHtml(p.profile)}</td><td>${escapeHtml(p.note)}</td></tr>`)
+      .map(
+        (p) =>
+          `<tr><td class="mono">${escapeHtml(p.mobile)}</td><td>${escapeHtml(p.name)}</td><td>${escapeHtml(p.profile)}</td><td>${escapeHtml(p.note)}</td></tr>`,
+      )
       .join('\n');
     const body = `<h1>Attendance service stand-in</h1>
 <ul>

@@ -37,26 +37,51 @@ function decodeRecords(log: string | undefined): Array<Record<string, unknown>> 
     return undefined;
   }
   const list = Array.isArray(parsed) ? parsed : [parsed];
-  const records = list.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r));
+  const records = list.filter(
+    (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),
+  );
   return records.length > 0 && records.length === list.length ? records : undefined;
 }
 
 /** Stores the entries of one log request; answers the stored rows. */
-export function storeLog(db: Database, at: number, rawUser: string | undefined, rawLog: string | undefined): LogRow[] {
+export function storeLog(
+  db: Database,
+  at: number,
+  rawUser: string | undefined,
+  rawLog: string | undefined,
+): LogRow[] {
   const user = base64Utf8(rawUser ?? '');
   const records = decodeRecords(rawLog);
-  const insert = db.prepare('INSERT INTO logs (at, user, fn, record, raw_user, raw_log) VALUES (?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO logs (at, user, fn, record, raw_user, raw_log) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const rows: LogRow[] = [];
   const add = (row: Omit<LogRow, 'id'>): void => {
-    const id = Number(insert.run(row.at, row.user, row.fn, row.record, row.raw_user, row.raw_log).lastInsertRowid);
+    const id = Number(
+      insert.run(row.at, row.user, row.fn, row.record, row.raw_user, row.raw_log).lastInsertRowid,
+    );
     rows.push({ id, ...row });
   };
   if (records && user !== undefined) {
     for (const r of records) {
-      add({ at, user, fn: typeof r.fn === 'string' ? r.fn : null, record: JSON.stringify(r), raw_user: null, raw_log: null });
+      add({
+        at,
+        user,
+        fn: typeof r.fn === 'string' ? r.fn : null,
+        record: JSON.stringify(r),
+        raw_user: null,
+        raw_log: null,
+      });
     }
   } else {
-    add({ at, user: user ?? null, fn: null, record: null, raw_user: rawUser ?? null, raw_log: rawLog ?? null });
+    add({
+      at,
+      user: user ?? null,
+      fn: null,
+      record: null,
+      raw_user: rawUser ?? null,
+      raw_log: rawLog ?? null,
+    });
   }
   return rows;
 }
@@ -71,7 +96,13 @@ export function readLogs(db: Database, fn?: string): LogEntry[] {
 }
 
 function toEntry(r: LogRow): LogEntry {
-  const base = { id: r.id, at: r.at, time: `${wireDate(isoDay(r.at))} ${clockTime(r.at)}`, user: r.user, fn: r.fn };
+  const base = {
+    id: r.id,
+    at: r.at,
+    time: `${wireDate(isoDay(r.at))} ${clockTime(r.at)}`,
+    user: r.user,
+    fn: r.fn,
+  };
   if (r.record !== null) return { ...base, record: JSON.parse(r.record) as Record<string, unknown> };
   return { ...base, raw: { user: r.raw_user, log: r.raw_log } };
 }

@@ -57,8 +57,19 @@ function punchNow(deps: ServiceDeps, profile: Profile, q: Query): Reply {
     `INSERT INTO punches (employee_id, at, day, time, ptype, lat, lon, address, site_id, distance_m, out_of_geo, source, terminal_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    e.id, now, isoDay(now), time, ptype, place.lat, place.lon, place.address, place.site?.id ?? null, place.distance,
-    place.outOfGeo ? 1 : 0, macid === undefined ? 'geo' : 'qr', place.terminal,
+    e.id,
+    now,
+    isoDay(now),
+    time,
+    ptype,
+    place.lat,
+    place.lon,
+    place.address,
+    place.site?.id ?? null,
+    place.distance,
+    place.outOfGeo ? 1 : 0,
+    macid === undefined ? 'geo' : 'qr',
+    place.terminal,
   );
   const stamp = { PunchTime: time, PunchDate: date, PunchStatus: ptype };
   if (!place.outOfGeo || !place.site || place.distance === null) {
@@ -98,7 +109,8 @@ function atTerminal(deps: ServiceDeps, e: Employee, macid: string, q: Query): Pu
     .prepare('SELECT t.id AS terminal, s.* FROM terminals t JOIN sites s ON s.id = t.site_id WHERE t.id = ?')
     .get(macid) as (Site & { terminal: string }) | undefined;
   if (!row) return 'This QR code is not from a known terminal, please scan the code shown at your workplace';
-  if (row.cid !== e.cid) return 'This terminal does not belong to your company, please scan the code shown at your workplace';
+  if (row.cid !== e.cid)
+    return 'This terminal does not belong to your company, please scan the code shown at your workplace';
   const { terminal, ...site } = row;
   const lat = parseCoordinate(param(q, 'lat'), 90) ?? site.lat;
   const lon = parseCoordinate(param(q, 'lon'), 180) ?? site.lon;
@@ -131,15 +143,21 @@ function report(deps: ServiceDeps, profile: Profile, q: Query): Reply {
   const time = param(q, 'RealTime') ?? '';
   const named = day
     ? (db
-        .prepare('SELECT id, lat, lon FROM punches WHERE employee_id = ? AND day = ? AND time = ? ORDER BY at DESC LIMIT 1')
+        .prepare(
+          'SELECT id, lat, lon FROM punches WHERE employee_id = ? AND day = ? AND time = ? ORDER BY at DESC LIMIT 1',
+        )
         .get(e.id, day, time) as PunchRef | undefined)
     : undefined;
   const target =
-    named ?? (db.prepare('SELECT id, lat, lon FROM punches WHERE employee_id = ? ORDER BY at DESC, id DESC LIMIT 1').get(e.id) as PunchRef | undefined);
+    named ??
+    (db
+      .prepare('SELECT id, lat, lon FROM punches WHERE employee_id = ? ORDER BY at DESC, id DESC LIMIT 1')
+      .get(e.id) as PunchRef | undefined);
 
   const lat = parseCoordinate(param(q, 'lat'), 90) ?? target?.lat ?? undefined;
   const lon = parseCoordinate(param(q, 'lon'), 180) ?? target?.lon ?? undefined;
-  const location = lat !== undefined && lon !== undefined && !(lat === 0 && lon === 0) ? describePosition(db, lat, lon) : '';
+  const location =
+    lat !== undefined && lon !== undefined && !(lat === 0 && lon === 0) ? describePosition(db, lat, lon) : '';
   db.prepare('INSERT INTO reports (employee_id, punch_id, message, location, at) VALUES (?, ?, ?, ?, ?)').run(
     e.id,
     target?.id ?? null,

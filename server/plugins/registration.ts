@@ -15,7 +15,9 @@ import {
 
 export const registration: FastifyPluginAsync<FamilyOptions> = async (f, { deps, profile }) => {
   const { db } = deps;
-  const bind = db.prepare('UPDATE employees SET device_uuid = ?, bound_at = ? WHERE id = ? AND device_uuid IS NULL');
+  const bind = db.prepare(
+    'UPDATE employees SET device_uuid = ?, bound_at = ? WHERE id = ? AND device_uuid IS NULL',
+  );
 
   f.get('/WHOAMI', async (req) => {
     const mobile = normaliseMobile(param(req.query, 'Mobile'));
@@ -24,7 +26,8 @@ export const registration: FastifyPluginAsync<FamilyOptions> = async (f, { deps,
     if (found.length === 0) return { ErrorString: 'NR' };
     if (found.length > 1) return { ErrorString: 'DP' };
     const e = found[0];
-    if (!uuid) return { ErrorString: 'The device could not be identified, please restart the app and try again' };
+    if (!uuid)
+      return { ErrorString: 'The device could not be identified, please restart the app and try again' };
     const today = isoDay(deps.now());
     if (e.device_uuid === uuid) return registrationRecord(db, e, 'AR', today, deps.appVersion);
     if (e.device_uuid !== null) return { ErrorString: 'UD' };

@@ -13,7 +13,9 @@ export const reports: FastifyPluginAsync<FamilyOptions> = async (f, { deps, prof
     const e = employeeByKey(db, profile, param(req.query, 'ID'));
     if (!e) return [{ mid: null, message: 'No records found', ErrorString: 'No records found' }];
     const rows = db
-      .prepare('SELECT id, message, location, at FROM reports WHERE employee_id = ? ORDER BY at DESC, id DESC')
+      .prepare(
+        'SELECT id, message, location, at FROM reports WHERE employee_id = ? ORDER BY at DESC, id DESC',
+      )
       .all(e.id) as Array<{ id: number; message: string; location: string; at: number }>;
     if (rows.length === 0) return [{ mid: null, message: 'No reports found', ErrorString: 'Success' }];
     return rows.map((r) => ({

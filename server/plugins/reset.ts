@@ -52,10 +52,13 @@ export const resetEndpoint: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     const salt = randomBytes(16).toString('hex');
     db.transaction(() => {
-      db.prepare("UPDATE otps SET state = 'void' WHERE profile = ? AND mobile = ? AND state = 'open'").run(profile, mobile);
-      db.prepare("INSERT INTO otps (profile, mobile, code_hash, salt, issued_at, expires_at, state) VALUES (?, ?, ?, ?, ?, ?, 'open')").run(
-        profile, mobile, hashCode(code, salt), salt, now, now + OTP_VALID_MS,
+      db.prepare("UPDATE otps SET state = 'void' WHERE profile = ? AND mobile = ? AND state = 'open'").run(
+        profile,
+        mobile,
       );
+      db.prepare(
+        "INSERT INTO otps (profile, mobile, code_hash, salt, issued_at, expires_at, state) VALUES (?, ?, ?, ?, ?, ?, 'open')",
+      ).run(profile, mobile, hashCode(code, salt), salt, now, now + OTP_VALID_MS);
       db.prepare('INSERT INTO outbox (mobile, code, at) VALUES (?, ?, ?)').run(mobile, code, now);
     })();
     deps.print(`[sms] ${clockTime(now)}  to ${mobile}: your device reset OTP is ${code} (valid 5 minutes)`);
@@ -69,7 +72,11 @@ export const resetEndpoint: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f
     if (otp.state !== 'open' || now > otp.expires_at) return error('OTP expired, request a new one');
     if (!/^\d{4}$/.test(typed) || !sameHash(hashCode(typed, otp.salt), otp.code_hash)) {
       const attempts = otp.attempts + 1;
-      db.prepare('UPDATE otps SET attempts = ?, state = ? WHERE id = ?').run(attempts, attempts >= OTP_MAX_WRONG ? 'void' : 'open', otp.id);
+      db.prepare('UPDATE otps SET attempts = ?, state = ? WHERE id = ?').run(
+        attempts,
+        attempts >= OTP_MAX_WRONG ? 'void' : 'open',
+        otp.id,
+      );
       return error('Invalid OTP');
     }
     db.transaction(() => {

@@ -49,7 +49,14 @@ export const terminals: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { 
     const t = terminalOf(req.params.id);
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
     if (!t) {
-      return reply.code(404).send(page('Unknown terminal', `<h1>Unknown terminal</h1><p>No terminal is called <code>${escapeHtml(req.params.id)}</code>.</p>`));
+      return reply
+        .code(404)
+        .send(
+          page(
+            'Unknown terminal',
+            `<h1>Unknown terminal</h1><p>No terminal is called <code>${escapeHtml(req.params.id)}</code>.</p>`,
+          ),
+        );
     }
     const text = terminalCodeText(t, deps.now());
     const svg = await QRCode.toString(text, { type: 'svg', margin: 4, errorCorrectionLevel: 'M' });

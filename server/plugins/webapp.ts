@@ -73,7 +73,10 @@ export function indexSender(distDir: string): SendIndex {
   const indexFile = join(distDir, 'index.html');
   return async (req, reply) => {
     const csp = contentSecurityPolicy(settingsFor(requestOrigin(req)));
-    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', csp).header('Cache-Control', 'no-cache');
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', csp)
+      .header('Cache-Control', 'no-cache');
     const html = existsSync(indexFile) ? await readFile(indexFile) : NOT_BUILT;
     return reply.code(200).send(html);
   };

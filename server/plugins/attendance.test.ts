@@ -1,0 +1,234 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  ddmmyyyy,
+  fixedClock,
+  PUB_KEY,
+  PUNE,
+  standIn,
+  VENDOR_KEY,
+  WEDNESDAY,
+  type StandIn,
+} from '../testkit';
+
+const ROW_FIELDS = [
+  'ErrorString',
+  'Id',
+  'InPunchDate',
+  'InPunchTime',
+  'OutPunchTime',
+  'Type',
+  'Status',
+  'Late_By',
+  'Late_Status',
+  'InPunchStatus',
+  'OutPunchStatus',
+];
+const DAY = 86400000;
+
+type Row = Record<string, string>;
+
+let s: StandIn | undefined;
+afterEach(async () => {
+  await s?.app.close();
+  s = undefined;
+});
+
+async function rowsOf(st: StandIn, mobile: string, uuid = `phone-${mobile}`): Promise<Row[]> {
+  const rec = await st.login(mobile, uuid);
+  const { status, body } = await st.command('vendor', 'DDM', [
+    ['CID', rec.CID],
+    ['ID', rec.md5_hash_mobile],
+    ['Resp', 'j'],
+  ]);
+  expect(status).toBe(200);
+  return body as Row[];
+}
+
+const isoOf = (wire: string) => wire.split('/').reverse().join('-');
+
+describe('DDM month rows', () => {
+  it('answers the 90 days up to today, oldest first, every row with every field', async () => {
+    s = await standIn();
+    const rows = await rowsOf(s, '9800000001');
+    expect(rows).toHaveLength(90);
+    expect(rows[0].InPunchDate).toBe(ddmmyyyy(WEDNESDAY - 89 * DAY));
+    expect(rows[89].InPunchDate).toBe(ddmmyyyy(WEDNESDAY));
+    for (let i = 1; i < rows.length; i++)
+      expect(isoOf(rows[i].InPunchDate) > isoOf(rows[i - 1].InPunchDate)).toBe(true);
+    for (const row of rows) {
+      expect(Object.keys(row)).toEqual(ROW_FIELDS);
+      expect(row.ErrorString).toBe('Success');
+      expect(row.InPunchTime).toMatch(/^\d\d:\d\d:\d\d$/);
+      expect(row.OutPunchTime).toMatch(/^\d\d:\d\d:\d\d$/);
+      expect(row.Late_By).toMatch(/^(\d\d:\d\d:\d\d)?$/);
+      expect(['', 'IN']).toContain(row.InPunchStatus);
+      expect(['', 'OUT']).toContain(row.OutPunchStatus);
+      expect(row.InPunchStatus === 'IN').toBe(row.InPunchTime !== '00:00:00');
+    }
+    // No punch is seeded for today: the demo user punches today.
+    expect(rows[89]).toMatchObject({
+      Id: '',
+      Type: 'A',
+      Status: 'Absent',
+      InPunchTime: '00:00:00',
+      OutPunchTime: '00:00:00',
+    });
+  });
+
+  it("shows every badge kind and late days in the demo user's current and previous month", async () => {
+    s = await standIn();
+    const rows = await rowsOf(s, '9800000001');
+    const twoMonths = rows.filter((r) => isoOf(r.InPunchDate) >= '2025-02-01');
+    const kinds = new Set(twoMonths.map((r) => r.Type));
+    for (const kind of ['P', 'A', 'W', 'WP', 'H', 'HP', 'NH', 'L', 'P*', 'A*'])
+      expect(kinds, kind).toContain(kind);
+
+    const late = twoMonths.filter((r) => r.Late_By !== '');
+    expect(late.length).toBeGreaterThanOrEqual(2);
+    for (const r of late) {
+      expect(r.Late_Status).toBe('Late');
+      expect(r.InPunchTime > '09:30:00').toBe(true);
+    }
+    const statusOf: Record<string, string> = {
+      P: 'Present',
+      A: 'Absent',
+      L: 'Leave',
+      W: 'Weekly Off',
+      H: 'Holiday',
+      NH: 'National Holiday',
+    };
+    for (const r of twoMonths) if (statusOf[r.Type]) expect(r.Status).toBe(statusOf[r.Type]);
+    // Days with a record carry an Id; a plain absence has none.
+    for (const r of twoMonths) expect(r.Id === '').toBe(r.Type === 'A');
+    // Sundays are weekly offs.
+    for (const r of twoMonths)
+      if (new Date(isoOf(r.InPunchDate) + 'T12:00:00').getDay() === 0) expect(r.Type).toMatch(/^WP?$/);
+  });
+
+  it.each([
+    ['the 1st of March', new Date(2025, 2, 1, 8, 0).getTime()],
+    ['the 2nd of a month', new Date(2025, 5, 2, 8, 0).getTime()],
+    ['the 31st of a month', new Date(2025, 11, 31, 20, 0).getTime()],
+    ['a Sunday', new Date(2025, 7, 17, 12, 0).getTime()],
+    ['a leap-year 29th of February', new Date(2028, 1, 29, 9, 0).getTime()],
+  ])('keeps every badge kind in the two visible months on %s', async (_name, start) => {
+    s = await standIn({ clock: fixedClock(start) });
+    const rows = await rowsOf(s, '9800000001');
+    const d = new Date(start);
+    const first = new Date(d.getFullYear(), d.getMonth() - 1, 1);
+    const from = `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, '0')}-01`;
+    const kinds = new Set(rows.filter((r) => isoOf(r.InPunchDate) >= from).map((r) => r.Type));
+    expect([...kinds].sort()).toEqual(['A', 'A*', 'H', 'HP', 'L', 'NH', 'P', 'P*', 'W', 'WP']);
+  });
+
+  it('keeps Saturday off for the employee who has it and applies the firm holidays to everyone', async () => {
+    s = await standIn();
+    const asha = await rowsOf(s, '9800000001');
+    const ravi = await rowsOf(s, '9800000002');
+    const saturdays = ravi.filter((r) => new Date(isoOf(r.InPunchDate) + 'T12:00:00').getDay() === 6);
+    for (const r of saturdays) expect(['W', 'H', 'NH']).toContain(r.Type);
+    const holidayDays = asha.filter((r) => ['H', 'NH', 'HP'].includes(r.Type)).map((r) => r.InPunchDate);
+    for (const day of holidayDays)
+      expect(['H', 'NH']).toContain(ravi.find((r) => r.InPunchDate === day)?.Type);
+  });
+
+  it('refuses a wrong firm or employee with one row', async () => {
+    s = await standIn();
+    const rec = await s.login('9800000001', 'phone-a');
+    for (const [cid, id] of [
+      ['2001', rec.md5_hash_mobile],
+      [rec.CID, 'nobody'],
+    ]) {
+      const { body } = await s.command('vendor', 'DDM', [
+        ['CID', cid],
+        ['ID', id],
+        ['Resp', 'j'],
+      ]);
+      expect(body).toEqual([{ ErrorString: 'No records found' }]);
+    }
+  });
+});
+
+describe('DM day record', () => {
+  it('answers past days from the same history as the month rows', async () => {
+    s = await standIn();
+    const rec = await s.login('9800000001', 'phone-a');
+    const rows = await rowsOf(s, '9800000001', 'phone-a');
+    const dm = async (date: string) =>
+      (
+        await s!.app.inject({
+          method: 'GET',
+          url: `/vendor/svc/DM?apikey=${VENDOR_KEY}&CID=${rec.CID}&ID=${rec.md5_hash_mobile}&RealDate=${date}`,
+        })
+      ).json() as Row;
+    for (const type of ['P', 'W', 'L', 'P*', 'A*', 'A']) {
+      const row = rows.slice(0, 89).find((r) => r.Type === type)!;
+      const day = await dm(row.InPunchDate);
+      if (type === 'A') {
+        expect(day).toEqual({ ErrorString: 'Absent' });
+      } else {
+        expect(day).toMatchObject({
+          ErrorString: 'Success',
+          InPunchTime: row.InPunchTime,
+          OutPunchTime: row.OutPunchTime,
+          Type: row.Type,
+          Status: row.Status,
+          Late_By: row.Late_By,
+          Late_Status: row.Late_Status,
+        });
+      }
+    }
+    expect((await dm('31/02/2025')).ErrorString).toMatch(/DD\/MM\/YYYY/);
+    expect((await dm('2025-03-12')).ErrorString).toMatch(/DD\/MM\/YYYY/);
+  });
+});
+
+describe('history kept in a database file', () => {
+  it('is laid out again on a later day, and punches made by the app stay', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-'));
+    try {
+      const dbFile = join(dir, 'standin.db');
+      const clock = fixedClock(WEDNESDAY);
+      s = await standIn({ dbFile, clock });
+      const rec = await s.login('9800000001', 'phone-a');
+      const punched = await s.command('vendor', 'MT', [
+        ['CID', rec.CID],
+        ['ID', rec.md5_hash_mobile],
+        ['RealTime', '0'],
+        ['RealDate', '0'],
+        ['lat', String(PUNE.lat)],
+        ['lon', String(PUNE.lon)],
+        ['ptype', 'IN'],
+        ['Mobile', rec.md5_hash_mobile],
+        ['PubKey', PUB_KEY],
+        ['Resp', 'J'],
+        ['addr', ''],
+      ]);
+      expect(punched.body).toMatchObject({ ErrorString: 'Success' });
+      await s.app.close();
+
+      clock.advance(DAY);
+      s = await standIn({ dbFile, clock });
+      // The binding survived the restart.
+      expect((await s.login('9800000001', 'phone-a')).ErrorString).toBe('AR');
+      const rows = await rowsOf(s, '9800000001', 'phone-a');
+      expect(rows[89].InPunchDate).toBe(ddmmyyyy(WEDNESDAY + DAY));
+      expect(rows[89].Type).toBe('A');
+      expect(rows[88]).toMatchObject({
+        InPunchDate: ddmmyyyy(WEDNESDAY),
+        Type: 'P',
+        InPunchTime: '10:00:00',
+        OutPunchTime: '00:00:00',
+      });
+      const kinds = new Set(rows.filter((r) => isoOf(r.InPunchDate) >= '2025-02-01').map((r) => r.Type));
+      expect(kinds.size).toBeGreaterThanOrEqual(10);
+    } finally {
+      await s?.app.close();
+      s = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
