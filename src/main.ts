@@ -14,6 +14,9 @@ import App from './App.vue';
 import { DEFAULT_SETTINGS, mergeSettings, type Settings } from './config/settings';
 import { createWebHttp } from './platform/web/http';
 import { createWebPlatform } from './platform/web/platform';
+import { createWebPosition } from './platform/web/position';
+import { createWebQrScanner } from './platform/web/qrScanner';
+import { createWebRating } from './platform/web/rating';
 import { createWebSqlPort } from './platform/web/sql';
 import { createAppRouter, routerNav } from './platform/web/router';
 import { createWebStore } from './platform/web/store';
@@ -40,7 +43,12 @@ async function loadSettings(): Promise<Settings> {
 async function boot() {
   const settings = await loadSettings();
   const router = createAppRouter(pages);
-  const platform = createWebPlatform({ sql: createWebSqlPort() });
+  const platform = createWebPlatform({
+    sql: createWebSqlPort(),
+    position: createWebPosition(),
+    qrScanner: createWebQrScanner(),
+    rating: (open) => createWebRating(open),
+  });
   const ctx = createAppContext({
     store: createWebStore(),
     http: createWebHttp(),
