@@ -2,7 +2,7 @@ import type { Settings } from '../src/config/settings';
 import type { Database } from './db';
 import type { Profile } from './employees';
 
-// What every part of the service is given: the database, the service clock,
+// What every module of the service is given: the database, the service clock,
 // the deployment settings it checks keys against, and where it prints.
 
 export interface ServiceDeps {
