@@ -44,7 +44,7 @@ const loggedIn = (over: Record<string, string> = {}) => ({
 });
 
 describe('the registration refresh', () => {
-  it.each(['Success', 'success'])('%j: stores the record, follows it in the menu and the context, takes the shift times', async (answer) => {
+  it.each(['Success', 'success', 'AR'])('%j: stores the record, follows it in the menu and the context, takes the shift times', async (answer) => {
     calendarStart(loggedIn({ EMP_MASTER: JSON.stringify(employeeMaster({ Shift_Start_Time: '08:00:00', Shift_End_Time: '17:00:00' })) }));
     refresh.updateWHOIMI();
     const req = w.http.last('WHOAMI');

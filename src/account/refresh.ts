@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
 import { field, isRecord, parseJson, text } from '../shell/parse';
 import type { Scope } from '../shell/scope';
-import { isGoodAnyCase } from '../service/reply';
+import { errorString, isGoodAnyCase } from '../service/reply';
 import { asRecord, isExpired, send, whoamiUrl } from './registration';
 
 // The calendar's registration refresh and app-update prompt: the registration is
@@ -133,8 +133,10 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
       if (mobile === undefined || uuid === undefined) return;
       send(ctx.http, whoamiUrl(api.BASE_URL_HTTPS, api.API_KEY_2, mobile, uuid), {
         reply(body) {
-          // Any other answer ("UD" after a reset by HR, say) leaves the phone as it was.
-          if (isRecord(body) && isGoodAnyCase(body)) onRefreshed(body);
+          // A phone that is already bound is answered "AR" with the same full record, so
+          // it refreshes too. Any other answer ("UD" after a reset by HR, say) leaves the
+          // phone as it was.
+          if (isRecord(body) && (isGoodAnyCase(body) || errorString(body) === 'AR')) onRefreshed(body);
         },
         failure() {},
       });
