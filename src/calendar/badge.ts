@@ -33,7 +33,8 @@ export function presentBadge(): Badge {
 export function rowBadge(type: string): Badge {
   const code = type === '' ? 'A' : type;
   const c2 = code.slice(0, 2);
-  if (OFF_DAY_CODES.includes(c2)) return { kind: 'calCirw', text: c2, style: offDayStyle(c2), animated: false };
+  if (OFF_DAY_CODES.includes(c2))
+    return { kind: 'calCirw', text: c2, style: offDayStyle(c2), animated: false };
   if (code.length >= 2) return { kind: 'calCirw', text: c2, style: 'cirTextWP', animated: false };
   if (code === 'P') return { kind: 'calCirp', text: 'P', style: 'cirText', animated: false };
   return { kind: 'calCir', text: code, style: 'cirText', animated: false };
@@ -46,7 +47,8 @@ export function rowBadge(type: string): Badge {
 export function todayBadge(type: string): Badge | undefined {
   const c2 = type.slice(0, 2);
   if (c2 === '') return undefined;
-  if (OFF_DAY_CODES.includes(c2)) return { kind: 'calCirw', text: c2, style: offDayStyle(c2), animated: true };
+  if (OFF_DAY_CODES.includes(c2))
+    return { kind: 'calCirw', text: c2, style: offDayStyle(c2), animated: true };
   return { kind: 'calCirp', text: c2, style: 'cirText', animated: true };
 }
 
@@ -76,7 +78,11 @@ export function statusBox(code: string, offline: boolean): StatusBox {
       return { statusType: c2, mycolor: 'yellowgreen', myfontsize: '13px' };
   }
   if (code.length >= 2) return { statusType: c2, mycolor: 'yellowgreen', myfontsize: '12px' };
-  return { statusType: code, mycolor: offline && code === 'A' ? ABSENT_COLOR : 'yellowgreen', myfontsize: '20px' };
+  return {
+    statusType: code,
+    mycolor: offline && code === 'A' ? ABSENT_COLOR : 'yellowgreen',
+    myfontsize: '20px',
+  };
 }
 
 /** A service time text with no punch: its first five characters "00:00", or the text "0". */

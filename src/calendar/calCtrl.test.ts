@@ -126,7 +126,14 @@ describe('the start', () => {
     log.calls = [];
     await flush();
     vi.advanceTimersByTime(300);
-    expect(log.calls).toEqual(['APP_VER_CURR=2.2.5', 'updateAppNow', 'updateWHOIMI', 'emit recallCALENDER', 'TODAYDATE=10032026', 'REFRESH=false']);
+    expect(log.calls).toEqual([
+      'APP_VER_CURR=2.2.5',
+      'updateAppNow',
+      'updateWHOIMI',
+      'emit recallCALENDER',
+      'TODAYDATE=10032026',
+      'REFRESH=false',
+    ]);
   });
 
   it('runs the device-ready steps when the device becomes ready, in their order', async () => {
@@ -137,7 +144,13 @@ describe('the start', () => {
     log.calls = [];
     w.platform.lifecycle.ready();
     await flush();
-    expect(log.calls).toEqual(['setUpOnDeviceReady', 'enableQrScanner', 'startupEntry', 'APP_VER_CURR=2.2.5', 'updateAppNow']);
+    expect(log.calls).toEqual([
+      'setUpOnDeviceReady',
+      'enableQrScanner',
+      'startupEntry',
+      'APP_VER_CURR=2.2.5',
+      'updateAppNow',
+    ]);
   });
 
   it('does not open marking at start-up unless the preference says so', () => {
@@ -170,9 +183,15 @@ describe('the start', () => {
   });
 
   it('takes the profile, root and key into the service context, or asks for a login without a root', () => {
-    const w = loggedInWorld({ store: { calData: '[]', API: 'RAVO', BASE_URL_HTTPS: 'https://firm.example/svc/', API_KEY_2: 'k2' } });
+    const w = loggedInWorld({
+      store: { calData: '[]', API: 'RAVO', BASE_URL_HTTPS: 'https://firm.example/svc/', API_KEY_2: 'k2' },
+    });
     open(w);
-    expect([w.ctx.api.TYPE, w.ctx.api.BASE_URL_HTTPS, w.ctx.api.API_KEY_2]).toEqual(['RAVO', 'https://firm.example/svc/', 'k2']);
+    expect([w.ctx.api.TYPE, w.ctx.api.BASE_URL_HTTPS, w.ctx.api.API_KEY_2]).toEqual([
+      'RAVO',
+      'https://firm.example/svc/',
+      'k2',
+    ]);
 
     const bare = loggedInWorld({ store: { calData: '[]', BASE_URL_HTTPS: undefined } });
     watch(bare);
@@ -199,7 +218,11 @@ describe('the start', () => {
     w.store.set('LANG_TYPE', '1');
     w.ctx.api.theme = 'cassertive';
     w.ctx.events.emit('updateLanguage');
-    expect([c.state.markLang.calendar, c.state.themeClass, c.state.themeColor]).toEqual(['हजेरी', 'cassertive', '#ef473a']);
+    expect([c.state.markLang.calendar, c.state.themeClass, c.state.themeColor]).toEqual([
+      'हजेरी',
+      'cassertive',
+      '#ef473a',
+    ]);
   });
 
   it.each([
@@ -234,7 +257,12 @@ describe('the refresh button', () => {
     c.refreshData();
     vi.advanceTimersByTime(100);
     expect(c.state.gridVersion).toBe(drawings + 1);
-    expect([c.state.monthName, c.state.calBackcnt, c.state.backArrowShown, c.state.refreshing]).toEqual(['Mar 2026', 0, true, false]);
+    expect([c.state.monthName, c.state.calBackcnt, c.state.backArrowShown, c.state.refreshing]).toEqual([
+      'Mar 2026',
+      0,
+      true,
+      false,
+    ]);
     expect(w.store.get('REFRESH')).toBe('false');
     vi.advanceTimersByTime(1000);
     expect(c.state.gridVersion).toBe(drawings + 1);
@@ -340,7 +368,11 @@ describe('network and app-wide events', () => {
     const w = loggedInWorld({ store: { calData: '[]' } });
     const c = open(w);
     c.showPopupMsg('No GPS Access', 'Please allow GPS in settings (High Accuracy)', 'GPS');
-    expect(w.ui.lastPopup()).toMatchObject({ title: 'No GPS Access', text: 'Please allow GPS in settings (High Accuracy)', buttons: ['Okay'] });
+    expect(w.ui.lastPopup()).toMatchObject({
+      title: 'No GPS Access',
+      text: 'Please allow GPS in settings (High Accuracy)',
+      buttons: ['Okay'],
+    });
     w.ui.lastPopup()!.press('Okay');
     await flush();
     expect(w.ui.openPopups()).toEqual([]);

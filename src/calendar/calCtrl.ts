@@ -60,7 +60,8 @@ export interface CalCtrl {
 
 /** Grid sizes from the platform and the screen height H in layout pixels. */
 export function gridSizes(platform: string, h: number): GridSize {
-  if (platform.toLowerCase() === 'android') return { areaHeight: 'auto', gridHeight: 'auto', rowh: (h - 180) / 7 };
+  if (platform.toLowerCase() === 'android')
+    return { areaHeight: 'auto', gridHeight: 'auto', rowh: (h - 180) / 7 };
   return { areaHeight: h > 400 ? h - 80 : 400, gridHeight: h + 60, rowh: h / 8.5 };
 }
 
@@ -161,7 +162,9 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     const birthDay = store.get('birthDay');
     if (firstName === undefined || !birthDay) return;
     const now = new Date();
-    const thisYearsDate = [pad2(now.getDate()), pad2(now.getMonth() + 1), birthDay.split('/')[2] ?? ''].join('/');
+    const thisYearsDate = [pad2(now.getDate()), pad2(now.getMonth() + 1), birthDay.split('/')[2] ?? ''].join(
+      '/',
+    );
     if (thisYearsDate !== birthDay) {
       store.set('birthdateShow', 'false');
       return;

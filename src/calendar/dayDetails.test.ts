@@ -48,7 +48,14 @@ function details(w: TestWorld) {
 describe('the day popup of a past day', () => {
   it('shows IN, OUT, the status box, the day, the status and the lateness of its row', () => {
     const { w, c } = open({
-      rows: [row('03/03/2026', { InPunchTime: '09:05:00', OutPunchTime: '18:10:00', Late_By: '00:05:00', Late_Status: 'L1' })],
+      rows: [
+        row('03/03/2026', {
+          InPunchTime: '09:05:00',
+          OutPunchTime: '18:10:00',
+          Late_By: '00:05:00',
+          Late_Status: 'L1',
+        }),
+      ],
     });
     tap(c, 3);
     expect(details(w)).toEqual({
@@ -88,7 +95,9 @@ describe('the day popup of a past day', () => {
   });
 
   it('keeps the late-by of a day without times at "00:00:00"', () => {
-    const { w, c } = open({ rows: [row('03/03/2026', { InPunchTime: '', OutPunchTime: '', Late_By: '01:00:00' })] });
+    const { w, c } = open({
+      rows: [row('03/03/2026', { InPunchTime: '', OutPunchTime: '', Late_By: '01:00:00' })],
+    });
     tap(c, 3);
     expect(details(w)).toMatchObject({ inTime: '?', outTime: '?', lateBy: '00:00:00' });
   });
@@ -100,7 +109,14 @@ describe('the day popup of a past day', () => {
     const { w, c } = open({ rows });
     tap(c, 5);
     expect(w.ui.popups).toHaveLength(1);
-    expect(details(w)).toMatchObject({ inTime: '?', outTime: '?', statusType: 'A', color: '#F78466', statusFull: '*Absent', lateBy: '' });
+    expect(details(w)).toMatchObject({
+      inTime: '?',
+      outTime: '?',
+      statusType: 'A',
+      color: '#F78466',
+      statusFull: '*Absent',
+      lateBy: '',
+    });
     expect(w.ctx.api.LATE).toBe('');
   });
 
@@ -164,7 +180,11 @@ describe('the actions of the popup', () => {
     w.store.set('MobileUserType', '3');
     w.ui.lastPopup()!.press('APPLY LEAVE');
     await flush();
-    expect(w.ui.lastPopup()).toMatchObject({ title: 'Access denied', text: 'Feature is disabled, contact HR', buttons: ['Okay'] });
+    expect(w.ui.lastPopup()).toMatchObject({
+      title: 'Access denied',
+      text: 'Feature is disabled, contact HR',
+      buttons: ['Okay'],
+    });
     const entry = w.http.logs().find((l) => l.fn === 'ERROR');
     expect(entry).toMatchObject({ user: '9800000001', msg: 'Access denied,Mobile user type: 3' });
   });
@@ -189,9 +209,19 @@ describe("today's details online (no marking right)", () => {
     expect(w.ui.loadingShown).toBe(true);
     const req = w.http.pending('DM').find((r) => r.url.endsWith('RealDate=10/03/2026'))!;
     expect(req.url).toBe(`${ROOT}DM?apikey=${KEY}&CID=42&ID=md5asha&RealDate=10/03/2026`);
-    w.http.pending('DM').forEach((r) =>
-      r.reply({ ErrorString: 'success', InPunchTime: '00:00:00', OutPunchTime: '0', Type: 'A', Status: 'Absent', Late_By: '00:02:00', Late_Status: 'L' }),
-    );
+    w.http
+      .pending('DM')
+      .forEach((r) =>
+        r.reply({
+          ErrorString: 'success',
+          InPunchTime: '00:00:00',
+          OutPunchTime: '0',
+          Type: 'A',
+          Status: 'Absent',
+          Late_By: '00:02:00',
+          Late_Status: 'L',
+        }),
+      );
     await flush();
     expect(details(w)).toMatchObject({
       inTime: '00:00',
@@ -208,12 +238,16 @@ describe("today's details online (no marking right)", () => {
     expect(w.ui.loadingShown).toBe(false);
   });
 
-  it("shows no lateness of an earlier day on a day without times", async () => {
+  it('shows no lateness of an earlier day on a day without times', async () => {
     const { w, c } = open({ userType: '5', rows: [row('03/03/2026', { Late_By: '00:30:00' })] });
     tap(c, 3);
     expect(details(w).lateBy).toBe('00:30:00');
     tapToday(c);
-    w.http.pending('DM').forEach((r) => r.reply({ ErrorString: 'Success', InPunchTime: '', OutPunchTime: '', Type: 'P', Status: 'Present' }));
+    w.http
+      .pending('DM')
+      .forEach((r) =>
+        r.reply({ ErrorString: 'Success', InPunchTime: '', OutPunchTime: '', Type: 'P', Status: 'Present' }),
+      );
     await flush();
     expect(details(w)).toMatchObject({ inTime: '?', outTime: '?', lateBy: '' });
     expect(w.ctx.api.LATE).toBe('');
@@ -225,7 +259,17 @@ describe("today's details online (no marking right)", () => {
   ])('draws the box for %s', async (_name, profile, fields, box) => {
     const { w, c } = open({ userType: '5', store: { API: profile } });
     tapToday(c);
-    w.http.pending('DM').forEach((r) => r.reply({ ErrorString: 'Success', InPunchTime: '09:00:00', OutPunchTime: '', Status: 'Present', ...fields }));
+    w.http
+      .pending('DM')
+      .forEach((r) =>
+        r.reply({
+          ErrorString: 'Success',
+          InPunchTime: '09:00:00',
+          OutPunchTime: '',
+          Status: 'Present',
+          ...fields,
+        }),
+      );
     await flush();
     expect(details(w)).toMatchObject(box);
   });
@@ -235,7 +279,13 @@ describe("today's details online (no marking right)", () => {
     tapToday(c);
     w.http.pending('DM').forEach((r) => r.reply({ ErrorString: 'Absent' }));
     await flush();
-    expect(details(w)).toMatchObject({ statusType: 'A', color: '#F78466', statusFull: '*Absent', inTime: '?', buttons: ['CLOSE', 'APPLY LEAVE'] });
+    expect(details(w)).toMatchObject({
+      statusType: 'A',
+      color: '#F78466',
+      statusFull: '*Absent',
+      inTime: '?',
+      buttons: ['CLOSE', 'APPLY LEAVE'],
+    });
   });
 
   it('says to check the connection after a failure or 16 seconds without an answer, and clears it after a good one', async () => {
@@ -290,7 +340,13 @@ describe('the mark-attendance footer', () => {
     c.footer.getDetailsThisDay();
     const req = w.http.pending('DM').at(-1)!;
     expect(req.url.endsWith('RealDate=10/03/2026')).toBe(true);
-    req.reply({ ErrorString: 'Success', InPunchTime: '09:10:00', OutPunchTime: '', Type: 'P', Status: 'Present' });
+    req.reply({
+      ErrorString: 'Success',
+      InPunchTime: '09:10:00',
+      OutPunchTime: '',
+      Type: 'P',
+      Status: 'Present',
+    });
     await flush();
     expect(details(w)).toMatchObject({ buttons, inTime: '09:10', outTime: '?', dayValue: '10' });
   });

@@ -28,7 +28,8 @@ export function correctionsEnabled(features: string): boolean {
   return features === '1' || features === '3';
 }
 
-export type DayButtonSet = 'ONLY_CANCEL' | 'LEAVE_WITH_VX_ADDITIONAL' | 'DAY_DETAILS_RAVO' | 'DAY_DETAILS_RAVO_LEAVE';
+export type DayButtonSet =
+  'ONLY_CANCEL' | 'LEAVE_WITH_VX_ADDITIONAL' | 'DAY_DETAILS_RAVO' | 'DAY_DETAILS_RAVO_LEAVE';
 
 type DayAction = 'INSERT MODIFY' | 'LATE REQUEST' | 'OUT OF GEO' | 'CLOSE' | 'APPLY LEAVE';
 
@@ -93,7 +94,12 @@ export interface CtrlDay {
   leaveEnabled(): boolean;
 }
 
-export function createDayDetails(ctx: AppContext, state: CalState, scope: Scope, actions: DayActions): DayDetails {
+export function createDayDetails(
+  ctx: AppContext,
+  state: CalState,
+  scope: Scope,
+  actions: DayActions,
+): DayDetails {
   const { store, api, ui } = ctx;
 
   const body = (): DayDetailsBody => ({
@@ -161,7 +167,11 @@ export function createDayDetails(ctx: AppContext, state: CalState, scope: Scope,
 
   const openPopup = (date: string, buttons: DayButton[]) => {
     void ui
-      .popup({ title: 'DAY DETAILS', body: { kind: 'dayDetails', details: body() }, buttons: buttons.map((b) => b.button) })
+      .popup({
+        title: 'DAY DETAILS',
+        body: { kind: 'dayDetails', details: body() },
+        buttons: buttons.map((b) => b.button),
+      })
       .then((index) => {
         const chosen = buttons[index];
         if (chosen && !scope.disposed) runAction(chosen.action, date, true);
@@ -189,7 +199,12 @@ export function createDayDetails(ctx: AppContext, state: CalState, scope: Scope,
   };
 
   /** Details from DM; `open` shows the popup, `setStatus` the failure line. */
-  const onlineDetails = (date: string, failureText: string, setStatus: (t: string) => void, open: (code: string) => void) => {
+  const onlineDetails = (
+    date: string,
+    failureText: string,
+    setStatus: (t: string) => void,
+    open: (code: string) => void,
+  ) => {
     ui.loading.show();
     let good = false;
     scope.setTimeout(() => {
@@ -292,7 +307,9 @@ export function createDayDetails(ctx: AppContext, state: CalState, scope: Scope,
   scope.on('updateLanguage', takeFooterLanguage);
 
   const footerPopup = (date: string) => {
-    const buttons = correctionsEnabled(api.VX_AdditionalFeatures) ? [LATE_REQUEST, OUT_OF_GEO, CLOSE_ICON] : [CLOSE];
+    const buttons = correctionsEnabled(api.VX_AdditionalFeatures)
+      ? [LATE_REQUEST, OUT_OF_GEO, CLOSE_ICON]
+      : [CLOSE];
     openPopup(date, buttons);
   };
 

@@ -9,8 +9,18 @@ import type { CalState, GridCell } from './state';
 // a vertical calendar with the weekdays as rows, Sunday first, one column per week.
 
 const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 
 interface NcalMonth {
@@ -69,7 +79,8 @@ function gridTexts(state: CalState): string[][] {
 }
 
 function dayCell(state: CalState, day: number): GridCell | undefined {
-  for (const r of state.grid) for (const c of r.cells) if ((c.kind === 'day' || c.kind === 'today') && c.day === day) return c;
+  for (const r of state.grid)
+    for (const c of r.cells) if ((c.kind === 'day' || c.kind === 'today') && c.day === day) return c;
   return undefined;
 }
 
@@ -179,11 +190,22 @@ describe('months worth a close look', () => {
   });
 
   it('fills day cells from the cached rows, with past days missing from them absent', () => {
-    const rows = [row('03/03/2026', { InPunchTime: '09:05:00', OutPunchTime: '18:10:00' }), row('07/03/2026', { Type: 'W' })];
+    const rows = [
+      row('03/03/2026', { InPunchTime: '09:05:00', OutPunchTime: '18:10:00' }),
+      row('07/03/2026', { Type: 'W' }),
+    ];
     const { ctrl: c } = openCalendarOn(new Date(2026, 2, 10, 9), { calData: JSON.stringify(rows) });
-    expect(dayCell(c.state, 3)).toMatchObject({ status: { kind: 'calCirp', text: 'P' }, inTime: '09:05', outTime: '18:10' });
+    expect(dayCell(c.state, 3)).toMatchObject({
+      status: { kind: 'calCirp', text: 'P' },
+      inTime: '09:05',
+      outTime: '18:10',
+    });
     expect(dayCell(c.state, 7)).toMatchObject({ status: { kind: 'calCirw', text: 'W', style: 'cirTextw' } });
-    expect(dayCell(c.state, 5)).toMatchObject({ status: { kind: 'calCir', text: 'A' }, inTime: '', outTime: '' });
+    expect(dayCell(c.state, 5)).toMatchObject({
+      status: { kind: 'calCir', text: 'A' },
+      inTime: '',
+      outTime: '',
+    });
     expect(dayCell(c.state, 20)).toMatchObject({ status: null, inTime: '', outTime: '' });
   });
 });
@@ -209,7 +231,11 @@ describe('moving between months', () => {
     expect(c.state.direction).toBe('LEFT');
 
     c.nextM();
-    expect([c.state.monthName, c.state.backArrowShown, c.state.direction]).toEqual(['Jan 2026', true, 'RIGHT']);
+    expect([c.state.monthName, c.state.backArrowShown, c.state.direction]).toEqual([
+      'Jan 2026',
+      true,
+      'RIGHT',
+    ]);
     c.onSwipeLeft();
     expect(c.state.monthName).toBe('Dec 2025');
   });

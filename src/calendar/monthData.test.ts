@@ -36,7 +36,8 @@ function open(w: ReturnType<typeof loggedInWorld>): CalCtrl {
 }
 
 function dayCell(state: CalState, day: number): GridCell | undefined {
-  for (const r of state.grid) for (const c of r.cells) if ((c.kind === 'day' || c.kind === 'today') && c.day === day) return c;
+  for (const r of state.grid)
+    for (const c of r.cells) if ((c.kind === 'day' || c.kind === 'today') && c.day === day) return c;
   return undefined;
 }
 
@@ -50,9 +51,27 @@ function shown(state: CalState, day: number) {
 describe('a day cell from the cached rows', () => {
   const badge = (kind: string, text: string, style = 'cirText') => ({ kind, text, style, animated: false });
   it.each([
-    ['a punched present day', { InPunchTime: '09:05:33', OutPunchTime: '18:10:00', Type: 'P' }, '09:05', '18:10', badge('calCirp', 'P')],
-    ['IN at midnight means none', { InPunchTime: '00:00:00', OutPunchTime: '18:30:00' }, '?:00', '18:30', badge('calCirp', 'P')],
-    ['an empty IN before an OUT', { InPunchTime: '', OutPunchTime: '18:30:00' }, '??:??', '18:30', badge('calCirp', 'P')],
+    [
+      'a punched present day',
+      { InPunchTime: '09:05:33', OutPunchTime: '18:10:00', Type: 'P' },
+      '09:05',
+      '18:10',
+      badge('calCirp', 'P'),
+    ],
+    [
+      'IN at midnight means none',
+      { InPunchTime: '00:00:00', OutPunchTime: '18:30:00' },
+      '?:00',
+      '18:30',
+      badge('calCirp', 'P'),
+    ],
+    [
+      'an empty IN before an OUT',
+      { InPunchTime: '', OutPunchTime: '18:30:00' },
+      '??:??',
+      '18:30',
+      badge('calCirp', 'P'),
+    ],
     ['"0" in both times', { InPunchTime: '0', OutPunchTime: '0' }, '?:00', '?:00', badge('calCirp', 'P')],
     ['empty times stay blank', { InPunchTime: '', OutPunchTime: '' }, '', '', badge('calCirp', 'P')],
     ['an empty code reads as absent', { Type: '' }, '09:00', '18:00', badge('calCir', 'A')],
@@ -86,7 +105,12 @@ describe('a day cell from the cached rows', () => {
   });
 
   it('lets the last row of a date win, whatever rows come after it', () => {
-    const rows = [row('03/03/2026', { Type: 'A' }), row('01/03/2026'), row('03/03/2026', { Type: 'W' }), row('04/03/2026')];
+    const rows = [
+      row('03/03/2026', { Type: 'A' }),
+      row('01/03/2026'),
+      row('03/03/2026', { Type: 'W' }),
+      row('04/03/2026'),
+    ];
     const c = open(loggedInWorld({ store: { calData: JSON.stringify(rows) } }));
     expect(shown(c.state, 3).badge?.text).toBe('W');
     expect(shown(c.state, 2).badge?.text).toBe('A');
@@ -109,10 +133,17 @@ describe('fetching the month rows', () => {
     w.ctx.api.LATE = '00:12:00';
     w.ctx.api.LATE_STATUS = 'Late';
     await flush();
-    expect(w.http.sent('DDM').map((r) => r.url)).toEqual([`${ROOT}DDM?apikey=${KEY}&CID=42&ID=md5asha&Resp=j`]);
+    expect(w.http.sent('DDM').map((r) => r.url)).toEqual([
+      `${ROOT}DDM?apikey=${KEY}&CID=42&ID=md5asha&Resp=j`,
+    ]);
     expect(w.store.get('calData')).toBe(JSON.stringify(rows));
     expect(w.store.get(MARKER)).toBe(MARKER);
-    expect([w.ctx.api.LATE, w.ctx.api.LATE_STATUS, c.state.late_by, c.state.late_status]).toEqual(['', '', '', '']);
+    expect([w.ctx.api.LATE, w.ctx.api.LATE_STATUS, c.state.late_by, c.state.late_status]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(mirror.calls).toEqual([['md5asha', '9800000001', JSON.stringify(rows)]]);
     // The new rows show at the next drawing.
     expect(shown(c.state, 9).badge).toBeNull();

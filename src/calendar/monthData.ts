@@ -35,7 +35,12 @@ function rowTime(time: string): string {
   return isNoPunch(time) ? '?:00' : time.slice(0, 5);
 }
 
-export function createMonthData(ctx: AppContext, state: CalState, scope: Scope, localDb: LocalDbKeeper): MonthData {
+export function createMonthData(
+  ctx: AppContext,
+  state: CalState,
+  scope: Scope,
+  localDb: LocalDbKeeper,
+): MonthData {
   const { store, api } = ctx;
   let inFlight = false;
 
@@ -71,7 +76,9 @@ export function createMonthData(ctx: AppContext, state: CalState, scope: Scope, 
       store.set(marker, marker);
       resetWorkingValues();
       inFlight = false;
-      localDb.updateUserData(store.get('md5user') ?? '', store.get('mUser') ?? '', rows).catch(() => undefined);
+      localDb
+        .updateUserData(store.get('md5user') ?? '', store.get('mUser') ?? '', rows)
+        .catch(() => undefined);
     });
   };
 

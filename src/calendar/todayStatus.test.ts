@@ -37,28 +37,65 @@ async function answerDm(w: ReturnType<typeof start>['w'], reply: unknown) {
   await flush();
 }
 
-const badge = (kind: string, text: string, style = 'cirText', animated = true) => ({ kind, text, style, animated });
+const badge = (kind: string, text: string, style = 'cirText', animated = true) => ({
+  kind,
+  text,
+  style,
+  animated,
+});
 
 describe("today's status from the day record", () => {
   it('asks DM for today with the date unencoded and no reply form', () => {
     const { w } = start();
     vi.advanceTimersByTime(50);
-    expect(w.http.sent('DM').map((r) => r.url)).toEqual([`${ROOT}DM?apikey=${KEY}&CID=42&ID=md5asha&RealDate=10/03/2026`]);
+    expect(w.http.sent('DM').map((r) => r.url)).toEqual([
+      `${ROOT}DM?apikey=${KEY}&CID=42&ID=md5asha&RealDate=10/03/2026`,
+    ]);
     expect(w.ui.loadingShown).toBe(true);
   });
 
   it.each([
-    ['IN without OUT, code P', { ErrorString: 'Success', InPunchTime: '09:12:45', OutPunchTime: '00:00:00', Type: 'P' }, '09:12', '', badge('calCirp', 'P')],
-    ['lower-case success counts', { ErrorString: 'success', InPunchTime: '09:01:00', OutPunchTime: '17:59:10', Type: 'P' }, '09:01', '17:59', badge('calCirp', 'P')],
-    ['code A takes the present kind', { ErrorString: 'Success', InPunchTime: '0', OutPunchTime: '0', Type: 'A' }, '', '', badge('calCirp', 'A')],
+    [
+      'IN without OUT, code P',
+      { ErrorString: 'Success', InPunchTime: '09:12:45', OutPunchTime: '00:00:00', Type: 'P' },
+      '09:12',
+      '',
+      badge('calCirp', 'P'),
+    ],
+    [
+      'lower-case success counts',
+      { ErrorString: 'success', InPunchTime: '09:01:00', OutPunchTime: '17:59:10', Type: 'P' },
+      '09:01',
+      '17:59',
+      badge('calCirp', 'P'),
+    ],
+    [
+      'code A takes the present kind',
+      { ErrorString: 'Success', InPunchTime: '0', OutPunchTime: '0', Type: 'A' },
+      '',
+      '',
+      badge('calCirp', 'A'),
+    ],
     ['WP', { ErrorString: 'Success', Type: 'WP' }, '', '', badge('calCirw', 'WP', 'cirTextWP')],
     ['W', { ErrorString: 'Success', Type: 'W' }, '', '', badge('calCirw', 'W', 'cirTextw')],
     ['H', { ErrorString: 'Success', Type: 'H' }, '', '', badge('calCirw', 'H', 'cirTextH')],
     ['HP', { ErrorString: 'Success', Type: 'HP' }, '', '', badge('calCirw', 'HP', 'cirTextWP')],
     ['NH', { ErrorString: 'Success', Type: 'NH' }, '', '', badge('calCirw', 'NH', 'cirTextWP')],
     ['A*', { ErrorString: 'Success', Type: 'A*' }, '', '', badge('calCirp', 'A*')],
-    ['a longer code shows two letters', { ErrorString: 'Success', Type: 'PLX' }, '', '', badge('calCirp', 'PL')],
-    ['an empty code keeps the absent badge', { ErrorString: 'Success', Type: '' }, '', '', badge('calCir', 'A', 'cirText', false)],
+    [
+      'a longer code shows two letters',
+      { ErrorString: 'Success', Type: 'PLX' },
+      '',
+      '',
+      badge('calCirp', 'PL'),
+    ],
+    [
+      'an empty code keeps the absent badge',
+      { ErrorString: 'Success', Type: '' },
+      '',
+      '',
+      badge('calCir', 'A', 'cirText', false),
+    ],
   ])('good reply: %s', async (_name, reply, inTime, outTime, finalBadge) => {
     const { w, c } = start();
     await answerDm(w, { InPunchTime: '00:00:00', OutPunchTime: '00:00:00', ...reply });
@@ -118,7 +155,9 @@ describe("today's stored times when DM does not answer", () => {
     vi.advanceTimersByTime(12050);
     expect(w.ui.loadingShown).toBe(false);
     expect(c.state.incTime).toBe('??');
-    w.http.pending('DM')[0].reply({ ErrorString: 'Success', InPunchTime: '09:40:00', OutPunchTime: '0', Type: 'P' });
+    w.http
+      .pending('DM')[0]
+      .reply({ ErrorString: 'Success', InPunchTime: '09:40:00', OutPunchTime: '0', Type: 'P' });
     await flush();
     expect(c.state.incTime).toBe('09:40');
   });
