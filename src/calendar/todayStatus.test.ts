@@ -126,6 +126,15 @@ describe("today's status from the day record", () => {
     expect(c.state.daycStatus).toEqual(badge('calCir', text));
   });
 
+  it('keeps an IN already shown and stored when the record has empty times', async () => {
+    const { w, c } = start({ [IN_KEY]: '08:58' });
+    c.state.incTime = '08:58';
+    await answerDm(w, { ErrorString: 'Success', InPunchTime: '', OutPunchTime: '', Type: 'P' });
+    expect([c.state.incTime, c.state.outcTime]).toEqual(['08:58', '']);
+    expect(w.store.get(IN_KEY)).toBe('08:58');
+    expect(w.store.get(OUT_KEY)).toBeUndefined();
+  });
+
   it('sends no second DM while one is open', () => {
     const { w, c } = start();
     vi.advanceTimersByTime(50);

@@ -96,12 +96,13 @@ export function createTodayStatus(ctx: AppContext, state: CalState, scope: Scope
         ui.loading.hide();
         const prefix = todayPrefix(ctx);
         const inPunch = text(body, 'InPunchTime');
-        if (!isNoPunch(inPunch)) {
+        // An empty time is no punch either: it must not wipe an IN already shown or stored.
+        if (inPunch !== '' && !isNoPunch(inPunch)) {
           state.incTime = inPunch.slice(0, 5);
           store.set(todayInKey(prefix), state.incTime);
         }
         const outPunch = text(body, 'OutPunchTime');
-        if (!isNoPunch(outPunch)) {
+        if (outPunch !== '' && !isNoPunch(outPunch)) {
           state.outcTime = outPunch.slice(0, 5);
           store.set(todayOutKey(prefix), state.outcTime);
         }
