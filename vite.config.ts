@@ -1,11 +1,43 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** Lists the built files for the service worker, which keeps them for offline starts. */
+function precacheManifest(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'vx-precache-manifest',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const files: string[] = [];
+      const walk = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          const full = join(dir, name);
+          if (statSync(full).isDirectory()) walk(full);
+          else files.push(relative(outDir, full).split('\\').join('/'));
+        }
+      };
+      walk(outDir);
+      const kept = files.filter((f) => f !== 'sw.js' && f !== 'precache.json' && !f.endsWith('.map')).sort();
+      const hash = createHash('sha256');
+      for (const f of kept) hash.update(f).update(readFileSync(join(outDir, f)));
+      const manifest = { version: hash.digest('hex').slice(0, 16), files: kept };
+      writeFileSync(join(outDir, 'precache.json'), JSON.stringify(manifest, null, 1));
+      const sw = join(outDir, 'sw.js');
+      writeFileSync(sw, readFileSync(sw, 'utf8').replace("const BUILD = 'dev';", `const BUILD = '${manifest.version}';`));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precacheManifest()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',

@@ -146,7 +146,7 @@ describe('the attendance calendar', () => {
     expect(errors).toEqual([]);
   });
 
-  it('still shows the month with its badges after a reload without a connection to the service', async () => {
+  it('still shows the month with its badges after a reload with no connection at all', async () => {
     if (!asha) throw new Error('the first journey did not log in');
     const { page, context } = asha;
     await eventually('the month rows', async () => (await appStore(page)).calData);
@@ -155,9 +155,10 @@ describe('the attendance calendar', () => {
     await expect.poll(async () => (await badgeKinds(page)).length).toBeGreaterThan(0);
     const before = await badgeKinds(page);
 
-    await context.route('**/svc/**', (route) => route.abort('internetdisconnected'));
-    await page.reload();
+    // The app's own files are kept by its service worker; the reload happens with no network at all.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await context.setOffline(true);
+    await page.reload();
     await settled(page);
     await expect.poll(() => monthName(page)).toBe(monthLabel(0));
     await page.locator('[data-test="prev-month"]').click();

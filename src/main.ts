@@ -63,4 +63,12 @@ async function boot() {
   platform.lifecycle.ready();
 }
 
-void boot();
+/** The service worker keeps the app's files, so that it opens without a connection. */
+function keepAppForOffline() {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(new URL('sw.js', document.baseURI), { scope: new URL('./', document.baseURI).pathname })
+    .catch((e: unknown) => console.warn('the app cannot be kept for offline use', e));
+}
+
+void boot().then(keepAppForOffline);
