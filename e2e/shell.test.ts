@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appStore, eventually, logEntries, openApp, screenshot, startStandIn, type AppSession, type StandIn } from './support';
+import { appStore, DEMO, eventually, loginAs, logEntries, openApp, openMenu, screenshot, startStandIn, type AppSession, type StandIn } from './support';
 
 describe('the shell in a browser', () => {
   let standIn: StandIn;
@@ -49,5 +49,35 @@ describe('the shell in a browser', () => {
     const { page } = session;
     await page.goto('/somewhere/else');
     await page.waitForURL('**/app/search');
+  });
+
+  it('after login the side menu shows the user, switches language and theme, and recolours the header bars', async () => {
+    const other = await openApp(standIn, { browser: session.browser });
+    try {
+      const { page } = other;
+      await loginAs(page, DEMO.meena);
+      await openMenu(page);
+      await expect.poll(() => page.locator('[data-test="menu-name"]').textContent()).toBe('Meena Shah');
+      const menu = page.locator('ion-menu[data-test="side-menu"]');
+      expect(await menu.locator('[data-test="menu-reports"]').count()).toBe(1);
+      expect(await menu.locator('[data-test="menu-payslip"]').count()).toBe(1);
+      expect(await menu.locator('[data-test="menu-request"]').count()).toBe(0);
+      await menu.locator('[data-test="menu-language"]').selectOption('2');
+      await expect.poll(() => menu.locator('[data-test="menu-calendar"] h3').textContent()).toBe('उपस्थिति कैलेंडर');
+      await menu.locator('[data-test="menu-theme"]').selectOption('7');
+      const headerColour = () =>
+        page.locator('#main-content ion-toolbar').first().evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      await expect.poll(headerColour).toBe('#ef473a');
+      const store = await appStore(page);
+      expect([store.LANG_TYPE, store.theme, store.color]).toEqual(['2', 'cassertive', '#ef473a']);
+      const entry = await eventually('INFO_LANG of the logged-in user', async () =>
+        (await logEntries(standIn, 'INFO_LANG')).find((e) => e.user === DEMO.meena),
+      );
+      expect(entry.record).toMatchObject({ uid: DEMO.meena, msg: '2', uuid: store.uuid, plt: store.platform, other: store.HARDWARE_ACCESS });
+      await screenshot(page, 'shell-menu');
+      expect(other.errors).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 });
