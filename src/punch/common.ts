@@ -2,6 +2,7 @@ import type { PopupIcon } from '../platform/ports';
 import type { AppContext } from '../shell/context';
 import { field } from '../shell/parse';
 import { Scope } from '../shell/scope';
+import { todayInKey, todayKeyOf, todayOutKey } from '../shell/dates';
 
 // Pieces shared by the location punch, the QR punch and the feedback report.
 
@@ -62,21 +63,13 @@ export function isCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** DD/MM/YYYY of a day; month 0-11. */
-export function dayText(day: number, month: number, year: number): string {
-  return `${pad2(day)}/${pad2(month + 1)}/${year}`;
-}
 
 /** The today key as the calendar writes it (day without a leading zero, MM, YYYY), read from the store. */
 export function todayKey(ctx: AppContext): string {
   const stored = ctx.store.get('TODAYDATE');
   if (stored !== undefined && stored !== '') return stored;
   const now = new Date();
-  return `${now.getDate()}${pad2(now.getMonth() + 1)}${now.getFullYear()}`;
+  return todayKeyOf(now.getDate(), now.getMonth(), now.getFullYear());
 }
 
 function holdsValue(v: string | undefined): boolean {
@@ -105,10 +98,10 @@ export function storeTodayTime(ctx: AppContext, ptype: PunchType, reply: unknown
   if (time === undefined || time === '') return;
   const hhmm = time.slice(0, 5);
   if (ptype === 'IN') {
-    const key = `${today}today_inTime`;
+    const key = todayInKey(today);
     if (!holdsValue(ctx.store.get(key))) ctx.store.set(key, hhmm);
   } else {
-    ctx.store.set(`${today}today_outTime`, hhmm);
+    ctx.store.set(todayOutKey(today), hhmm);
   }
 }
 

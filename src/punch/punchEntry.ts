@@ -1,5 +1,6 @@
 import type { CalendarScreenApi } from '../calendar/screen';
-import { dayText, errorJson, platformFacts, type MarkButtons } from './common';
+import { dateText } from '../shell/dates';
+import { errorJson, platformFacts, type MarkButtons } from './common';
 import { FUSED_OPTIONS, screenLang } from './markAttn';
 
 // The tap on a calendar day: today's cell with the marking right leads, after the
@@ -98,7 +99,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
     const mine = ++entry;
     const current = () => mine === entry && !screen.scope.disposed;
     screen.setSelected(day);
-    const date = dayText(day, month, year);
+    const date = dateText(day, month, year);
     store.set('cKey', date);
 
     if (!thisDay || !isMarkAttendanceAllowed()) {
