@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebQrScanner, decodeQrFrame } from './qrScanner';
+import { decodeQrFrame } from './qrDecode';
+import { createWebQrScanner } from './qrScanner';
 
 /** An RGBA frame of `width` × `height` with the code's modules drawn at `scale` px, from (x0, y0). */
 function frameOf(

@@ -1,5 +1,5 @@
-import jsQR from 'jsqr';
 import type { QrPrepareResult, QrScannerPort, QrScanResult } from '../ports';
+import type { decodeQrFrame } from './qrDecode';
 
 // QR scanning in a browser: the camera through getUserMedia, its preview in a
 // full-screen <video> behind the app's view, frames decoded with jsQR.
@@ -8,10 +8,14 @@ const FRAME_INTERVAL_MS = 120;
 /** Frames are scaled down to this width before decoding; jsQR's time grows with the pixels. */
 const DECODE_WIDTH = 640;
 
-/** The text of the QR code in an RGBA frame, or undefined when it holds none. */
-export function decodeQrFrame(data: Uint8ClampedArray, width: number, height: number): string | undefined {
-  const code = jsQR(data, width, height, { inversionAttempts: 'dontInvert' });
-  return code ? code.data : undefined;
+type Decode = typeof decodeQrFrame;
+let decoder: Promise<Decode> | undefined;
+
+/** The decoder module, fetched once, when the first preview starts. */
+function loadDecoder(): Promise<Decode> {
+  decoder ??= import('./qrDecode').then((m) => m.decodeQrFrame);
+  decoder.catch(() => (decoder = undefined));
+  return decoder;
 }
 
 function permissionAnswer(error: unknown): QrPrepareResult {
@@ -45,7 +49,7 @@ export function createWebQrScanner(): QrScannerPort {
     return !!s && s.getVideoTracks().some((t) => t.readyState === 'live');
   }
 
-  function readFrame(v: HTMLVideoElement): string | undefined {
+  function readFrame(v: HTMLVideoElement, decodeQrFrame: Decode): string | undefined {
     if (v.readyState < 2 || v.videoWidth === 0) return undefined;
     const scale = Math.min(1, DECODE_WIDTH / v.videoWidth);
     const w = Math.round(v.videoWidth * scale);
@@ -72,6 +76,7 @@ export function createWebQrScanner(): QrScannerPort {
     },
 
     async show() {
+      void loadDecoder();
       if (!live(stream)) stream = await openStream();
       if (!video) {
         video = document.createElement('video');
@@ -94,8 +99,14 @@ export function createWebQrScanner(): QrScannerPort {
       await video.play().catch(() => undefined);
     },
 
-    scan() {
+    async scan() {
       const mine = session;
+      let decode: Decode;
+      try {
+        decode = await loadDecoder();
+      } catch (error) {
+        return { kind: 'error', error: error instanceof Error ? error.message : String(error) };
+      }
       return new Promise<QrScanResult>((resolve) => {
         const tick = () => {
           if (mine !== session) return; // destroyed: the scan is dropped unanswered
@@ -105,7 +116,7 @@ export function createWebQrScanner(): QrScannerPort {
           }
           let text: string | undefined;
           try {
-            text = readFrame(video);
+            text = readFrame(video, decode);
           } catch (error) {
             resolve({ kind: 'error', error: error instanceof Error ? error.message : String(error) });
             return;
