@@ -61,9 +61,6 @@ export function createWebDisplay(): DisplayPort {
   return { height: () => window.innerHeight };
 }
 
-/** Mails the browser hands to its mail program, kept for a developer to look at. */
-export const composedMail: string[] = [];
-
 export function mailtoUrl(message: { to: string[]; cc: string[]; bcc: string[]; subject: string; body: string }): string {
   const params: string[] = [];
   if (message.cc.length) params.push(`cc=${encodeURIComponent(message.cc.join(','))}`);
@@ -77,7 +74,6 @@ export function createWebMail(): MailPort {
   return {
     async compose(message) {
       const url = mailtoUrl(message);
-      composedMail.push(url);
       const a = document.createElement('a');
       a.href = url;
       a.dataset.test = 'mailto';

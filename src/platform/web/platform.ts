@@ -17,33 +17,17 @@ import {
 } from './misc';
 import { createWebNetwork } from './network';
 
-// The browser build's platform: one adapter per port.
-
-const notYet = () => Promise.reject(new Error('not available in this build'));
-
-const pendingPosition: PositionPort = {
-  isLocationEnabled: async () => false,
-  fusedRead: notYet,
-  standardRead: notYet,
-};
-
-const pendingQr: QrScannerPort = {
-  prepare: async () => ({ kind: 'status', status: 'neither' }),
-  show: async () => undefined,
-  scan: async () => ({ kind: 'error', error: 'no scanner' }),
-  destroy: async () => undefined,
-};
-
-const pendingSql: SqlPort = { open: notYet };
+// The browser build's platform: one adapter per port. The larger adapters are
+// given by main.ts.
 
 export interface WebPlatformParts {
-  position?: PositionPort;
-  qrScanner?: QrScannerPort;
-  rating?: (open: (url: string) => void) => RatingPort;
-  sql?: SqlPort;
+  position: PositionPort;
+  qrScanner: QrScannerPort;
+  rating: (open: (url: string) => void) => RatingPort;
+  sql: SqlPort;
 }
 
-export function createWebPlatform(parts: WebPlatformParts = {}): Platform & { lifecycle: { ready(): void } } {
+export function createWebPlatform(parts: WebPlatformParts): Platform & { lifecycle: { ready(): void } } {
   const browser = createWebBrowser();
   const lifecycle = createWebLifecycle();
   return {
@@ -53,8 +37,8 @@ export function createWebPlatform(parts: WebPlatformParts = {}): Platform & { li
     statusBar: webStatusBar,
     appVersion: createWebAppVersion(),
     network: createWebNetwork(),
-    position: parts.position ?? pendingPosition,
-    qrScanner: parts.qrScanner ?? pendingQr,
+    position: parts.position,
+    qrScanner: parts.qrScanner,
     timePicker: createWebTimePicker(),
     notifications: createWebNotifications(),
     files: webFiles,
@@ -62,16 +46,10 @@ export function createWebPlatform(parts: WebPlatformParts = {}): Platform & { li
     charts: webCharts,
     mail: createWebMail(),
     share: createWebShare(),
-    rating: parts.rating
-      ? parts.rating((url) => browser.open(url))
-      : {
-          setPreferences() {},
-          promptForRating: async () => 'dismissed',
-          openStorePage: async () => 'unavailable',
-        },
+    rating: parts.rating((url) => browser.open(url)),
     browser,
     display: createWebDisplay(),
     lifecycle,
-    sql: parts.sql ?? pendingSql,
+    sql: parts.sql,
   };
 }
