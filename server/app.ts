@@ -8,6 +8,7 @@ import { openDatabase } from './db';
 import { installErrorHandling } from './errors';
 import { seedDatabase } from './seed';
 import { batchApproval } from './plugins/batch';
+import { registerCompression } from './plugins/compression';
 import { devPages } from './plugins/dev';
 import { geoEndpoint } from './plugins/geo';
 import { logEndpoint } from './plugins/log';
@@ -82,6 +83,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db.close();
   });
   app.addHook('preParsing', async (req, _reply, payload) => gunzipIfCompressed(req, payload));
+  registerCompression(app);
   installErrorHandling(app, print, indexSender(distDir));
 
   // The app is served from this origin, but a build served elsewhere may call in too.
