@@ -2,22 +2,43 @@ import { defineAsyncComponent, ref, watch, type Component, type Ref } from 'vue'
 
 // Views kept out of the first load: each is fetched when first drawn, or earlier,
 // while the browser is idle after the calendar has painted, so that a tap finds
-// its code already there.
+// its code already there. Declare a lazy view once per module (a plain <script>
+// block beside <script setup>), so that it is known before it is drawn.
 
 type Loader = () => Promise<unknown>;
 
 const known = new Set<Loader>();
 const fetched = new WeakSet<Loader>();
+const queue: Loader[] = [];
+let everything = false;
+let running = false;
 
-/** A view loaded when first drawn; `prefetchWhenIdle()` fetches it ahead. */
+const LOAD_TRIES = 3;
+const RETRY_MS = 1000;
+
+/** A view loaded when first drawn (tried again after a failed fetch); `prefetchWhenIdle()` fetches it ahead. */
 export function lazyView(load: () => Promise<{ default: Component }>): Component {
-  known.add(load);
-  return defineAsyncComponent(load);
+  remember([load]);
+  return defineAsyncComponent({
+    loader: load,
+    onError: (error, retry, fail, attempts) => {
+      if (attempts < LOAD_TRIES) setTimeout(retry, RETRY_MS * attempts);
+      else fail();
+    },
+  });
 }
 
 /** Adds loaders of other lazy parts (the routed pages) to what `prefetchWhenIdle()` fetches. */
 export function prefetchAlso(loaders: Iterable<Loader>): void {
-  for (const load of loaders) known.add(load);
+  remember(loaders);
+}
+
+function remember(loaders: Iterable<Loader>) {
+  for (const load of loaders) {
+    known.add(load);
+    // A view that a prefetched view declares is fetched in the same round.
+    if (everything) enqueue([load]);
+  }
 }
 
 function whenIdle(run: () => void): void {
@@ -25,26 +46,37 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 200);
 }
 
-/**
- * After the next paint, fetches the given loaders (by default every known one) one
- * per idle period. A failed fetch is left to the moment the view is drawn.
- */
-export function prefetchWhenIdle(loaders: Iterable<Loader> = known): void {
-  const queue = [...loaders].filter((load) => !fetched.has(load));
-  for (const load of queue) fetched.add(load);
-  if (queue.length === 0) return;
+function enqueue(loaders: Iterable<Loader>) {
+  for (const load of loaders) {
+    if (fetched.has(load)) continue;
+    fetched.add(load);
+    queue.push(load);
+  }
+  if (running || queue.length === 0) return;
+  running = true;
   const next = () => {
     const load = queue.shift();
-    if (!load) return;
+    if (!load) {
+      running = false;
+      return;
+    }
     load().then(
       () => whenIdle(next),
       () => {
+        // Left to the moment the view is drawn.
         fetched.delete(load);
         whenIdle(next);
       },
     );
   };
+  // After the next paint, one fetch per idle period.
   requestAnimationFrame(() => setTimeout(() => whenIdle(next), 0));
+}
+
+/** After the next paint, fetches the given loaders, by default every lazy view and page, one per idle period. */
+export function prefetchWhenIdle(loaders?: Iterable<Loader>): void {
+  if (!loaders) everything = true;
+  enqueue(loaders ?? known);
 }
 
 /** True from the first time `needed()` is, so that a lazy view stays mounted for its closing animation. */

@@ -60,16 +60,27 @@ export function indexedDbPersistence(idb: IDBFactory = indexedDB): DbPersistence
   };
 }
 
-/** Resolves after the next frame has been painted (or soon, in a tab that paints nothing). */
-function afterPaint(): Promise<void> {
+const PAINT_WAIT_MS = 2000;
+
+/** Resolves once the page has painted its first content (or after a while, in a tab that paints nothing). */
+function afterFirstPaint(): Promise<void> {
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (painted() || typeof PerformanceObserver === 'undefined') return Promise.resolve();
   return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 500);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(fallback);
+      resolve();
+    };
+    const observer = new PerformanceObserver(() => {
+      if (painted()) done();
+    });
+    const fallback = setTimeout(done, PAINT_WAIT_MS);
+    try {
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      done();
+    }
   });
 }
 
@@ -77,7 +88,7 @@ let sqlJs: Promise<SqlJsStatic> | undefined;
 
 function loadSqlJs(): Promise<SqlJsStatic> {
   if (!sqlJs) {
-    sqlJs = afterPaint()
+    sqlJs = afterFirstPaint()
       .then(() => import('sql.js'))
       .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl }));
     sqlJs.catch(() => (sqlJs = undefined));
