@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { DEMO, eventually, launchBrowser, loginAs, openMenu, PUNE_HQ, startStandIn, type StandIn } from './support';
+import {
+  DEMO,
+  eventually,
+  keepsDatabase,
+  launchBrowser,
+  loginAs,
+  openMenu,
+  PUNE_HQ,
+  startStandIn,
+  type StandIn,
+} from './support';
 
 // What the app fetches, and when: a first visit gets the login screen and no
 // database engine; after the login the database engine comes to write the local
@@ -35,7 +45,8 @@ afterAll(async () => {
   await standIn?.close();
 });
 
-const asset = (name: string) => (path: string) => new RegExp(`^/assets/${name}-[\\w-]+\\.(js|wasm)$`).test(path);
+const asset = (name: string) => (path: string) =>
+  new RegExp(`^/assets/${name}-[\\w-]+\\.(js|wasm)$`).test(path);
 const ENGINE = asset('sql-wasm-browser');
 const WASM = (path: string) => path.endsWith('.wasm');
 const USER_PARTS = ['MarkingLayer', 'FeedbackModal', 'ReportsPage', 'UpdatePrompt'];
@@ -71,24 +82,11 @@ describe('loading the app', () => {
     await loginAs(page, DEMO.asha);
     await page.locator('[data-test="cal-grid"] [data-test="badge"]').first().waitFor();
     // The calendar keeps its local copy of the identity: the engine loads to write it.
-    await eventually('vx.db kept in IndexedDB', () =>
-      page.evaluate(
-        () =>
-          new Promise<boolean>((done) => {
-            const req = indexedDB.open('vx-sqlite');
-            req.onerror = () => done(false);
-            req.onsuccess = () => {
-              const db = req.result;
-              if (!db.objectStoreNames.contains('files')) return done(false);
-              const count = db.transaction('files').objectStore('files').count('vx.db');
-              count.onsuccess = () => done(count.result > 0);
-              count.onerror = () => done(false);
-            };
-          }),
-      ),
-    );
+    await eventually('vx.db kept in IndexedDB', () => keepsDatabase(page));
     expect(wasFetched(WASM)).toBe(true);
-    await eventually('the user screens fetched ahead', async () => USER_PARTS.every((p) => wasFetched(asset(p))));
+    await eventually('the user screens fetched ahead', async () =>
+      USER_PARTS.every((p) => wasFetched(asset(p))),
+    );
 
     // With the network for the app's files gone, a tap still opens what it opens.
     await context.route('**/assets/**', (route) => route.abort('internetdisconnected'));
@@ -100,7 +98,10 @@ describe('loading the app', () => {
     await markModal.waitFor({ state: 'hidden' });
     await openMenu(page);
     await page.locator('[data-test="menu-reports"]').click();
-    await page.locator('[data-screen="app.reportsHistory"] ion-title').filter({ hasText: 'Reports' }).waitFor();
+    await page
+      .locator('[data-screen="app.reportsHistory"] ion-title')
+      .filter({ hasText: 'Reports' })
+      .waitFor();
     await context.unroute('**/assets/**');
   });
 
