@@ -14,8 +14,8 @@ import {
 
 // What the app fetches, and when: a first visit gets the login screen and no
 // database engine; after the login the database engine comes to write the local
-// copy and the other screens arrive ahead of any tap; a later start paints the
-// calendar before it loads the engine. Service workers are kept out, so that
+// copy and the other screens and modals arrive ahead of any tap; a later start
+// paints the calendar before it loads the engine. Service workers are kept out, so that
 // what the page holds is what it fetched itself.
 
 let standIn: StandIn;
@@ -49,7 +49,7 @@ const asset = (name: string) => (path: string) =>
   new RegExp(`^/assets/${name}-[\\w-]+\\.(js|wasm)$`).test(path);
 const ENGINE = asset('sql-wasm-browser');
 const WASM = (path: string) => path.endsWith('.wasm');
-const USER_PARTS = ['MarkingLayer', 'FeedbackModal', 'ReportsPage', 'UpdatePrompt'];
+const USER_PARTS = ['MarkingLayer', 'FeedbackModal', 'ReportsPage', 'UpdatePrompt', 'HelpModal'];
 
 function wasFetched(test: (path: string) => boolean): boolean {
   return fetched.some(test);
@@ -68,8 +68,8 @@ describe('loading the app', () => {
   it('fetches no database engine on a first visit, then the engine and every screen ahead after the login', async () => {
     await page.goto('/');
     await page.locator('[data-test="login-mobile"] input').waitFor();
-    // The login screen's own help modal arrives ahead; nothing a user's calendar needs does.
-    await eventually('the help modal fetched ahead', async () => wasFetched(asset('HelpModal')));
+    // Only a user can reach the other screens: none of them is fetched before the login.
+    await page.waitForLoadState('networkidle');
     expect(fetched.filter(WASM)).toEqual([]);
     expect(wasFetched(ENGINE)).toBe(false);
     for (const part of USER_PARTS) expect(wasFetched(asset(part)), part).toBe(false);
