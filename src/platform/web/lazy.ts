@@ -46,6 +46,11 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 200);
 }
 
+/** Runs `run` in the first idle period after the next paint. */
+export function whenIdleAfterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(() => whenIdle(run), 0));
+}
+
 function enqueue(loaders: Iterable<Loader>) {
   for (const load of loaders) {
     if (fetched.has(load)) continue;
@@ -70,7 +75,7 @@ function enqueue(loaders: Iterable<Loader>) {
     );
   };
   // After the next paint, one fetch per idle period.
-  requestAnimationFrame(() => setTimeout(() => whenIdle(next), 0));
+  whenIdleAfterPaint(next);
 }
 
 /** After the next paint, fetches the given loaders, by default every lazy view and page, one per idle period. */
