@@ -9,13 +9,13 @@ import {
   createWebNotifications,
   createWebShare,
   createWebTimePicker,
-  webCharts,
-  webFiles,
   webKeyboard,
-  webPdf,
   webStatusBar,
 } from './misc';
+import { createWebCharts } from './charts';
+import { createWebFiles } from './files';
 import { createWebNetwork } from './network';
+import { createWebPdf } from './pdf';
 
 // The browser build's platform: one adapter per port. The larger adapters are
 // given by main.ts.
@@ -41,9 +41,9 @@ export function createWebPlatform(parts: WebPlatformParts): Platform & { lifecyc
     qrScanner: parts.qrScanner,
     timePicker: createWebTimePicker(),
     notifications: createWebNotifications(),
-    files: webFiles,
-    pdf: webPdf,
-    charts: webCharts,
+    files: createWebFiles(),
+    pdf: createWebPdf(),
+    charts: createWebCharts(),
     mail: createWebMail(),
     share: createWebShare(),
     rating: parts.rating((url) => browser.open(url)),
