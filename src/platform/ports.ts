@@ -186,6 +186,8 @@ export interface PdfPage {
   height: number;
   /** Draws the page at a scale into a canvas element the view owns (opaque to controllers). */
   render(canvas: unknown, scale: number): Promise<void>;
+  /** The page's text, in reading order, for screen readers. */
+  text(): Promise<string>;
 }
 
 export interface PdfDocument {

@@ -370,6 +370,7 @@ export class FakePdf implements PdfPort {
           render: async (canvas: unknown, scale: number) => {
             this.renders.push({ page: n, canvas, scale });
           },
+          text: async () => `Text of page ${n}`,
         };
       },
       destroy: () => {

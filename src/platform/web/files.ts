@@ -4,7 +4,7 @@ import type { DownloadOptions, DownloadResult, FilesPort } from '../ports';
 // system, or in IndexedDB where the browser cannot write files there. Paths are
 // "folder/name".
 
-interface FileStore {
+export interface FileStore {
   has(folder: string, name: string): Promise<boolean>;
   /** Replaces the file whole: a reader sees the old file or the new one, never a part. */
   write(folder: string, name: string, blob: Blob): Promise<void>;
@@ -127,10 +127,11 @@ async function readBody(response: Response, onProgress: DownloadOptions['onProgr
 
 const KEEP_OPENED_URL_MS = 60_000;
 
-export function createWebFiles(): FilesPort {
+/** `choose` picks where files are kept (tests give a store of their own). */
+export function createWebFiles(choose: () => Promise<FileStore> = chooseStore): FilesPort {
   let store: Promise<FileStore> | undefined;
   const files = () => {
-    store ??= chooseStore();
+    store ??= choose();
     return store;
   };
 

@@ -49,6 +49,14 @@ function wrapPage(page: PDFPageProxy, pdfjs: PdfJs): PdfPage {
         if (rendering.get(surface) === task) rendering.delete(surface);
       }
     },
+    async text() {
+      const content = await page.getTextContent();
+      return content.items
+        .map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : ''))
+        .join('')
+        .replace(/[ \t]+\n/g, '\n')
+        .trim();
+    },
   };
 }
 

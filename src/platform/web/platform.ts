@@ -12,10 +12,8 @@ import {
   webKeyboard,
   webStatusBar,
 } from './misc';
-import { createWebCharts } from './charts';
-import { createWebFiles } from './files';
+import { lazyAdapter } from './lazy';
 import { createWebNetwork } from './network';
-import { createWebPdf } from './pdf';
 
 // The browser build's platform: one adapter per port. The larger adapters are
 // given by main.ts.
@@ -41,9 +39,9 @@ export function createWebPlatform(parts: WebPlatformParts): Platform & { lifecyc
     qrScanner: parts.qrScanner,
     timePicker: createWebTimePicker(),
     notifications: createWebNotifications(),
-    files: createWebFiles(),
-    pdf: createWebPdf(),
-    charts: createWebCharts(),
+    files: lazyAdapter(() => import('./files').then((m) => m.createWebFiles()), ['folder', 'exists', 'download', 'openExternally']),
+    pdf: lazyAdapter(() => import('./pdf').then((m) => m.createWebPdf()), ['open']),
+    charts: lazyAdapter(() => import('./charts').then((m) => m.createWebCharts()), ['doughnut', 'bar']),
     mail: createWebMail(),
     share: createWebShare(),
     rating: parts.rating((url) => browser.open(url)),
