@@ -41,6 +41,10 @@ export function createWebCharts(): ChartsPort {
     config: ChartConfiguration<'doughnut'> | ChartConfiguration<'bar'>,
   ) => {
     const Chart = await loadChartJs();
+    // No sweeping arcs and growing bars for those who asked for less motion.
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+      config.options = { ...config.options, animation: false };
+    }
     const chart = new Chart(canvas as HTMLCanvasElement, config as ChartConfiguration);
     return { destroy: () => chart.destroy() };
   };
