@@ -148,6 +148,16 @@ describe('the payslip', () => {
     expect(requests).toHaveLength(2);
     await screenshot(page, 'pay-file-panel');
 
+    // The panel takes the focus and goes with Escape; the icon brings it back without a transfer.
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test'));
+    await expect.poll(focused).toBe('payslip-view-file');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'hidden' });
+    await page.locator('[data-test="payslip-download"]').click();
+    await panel.locator('[data-test="payslip-view-file"]').waitFor();
+    expect(requests).toHaveLength(2);
+
     const tab = context.waitForEvent('page');
     await panel.locator('[data-test="payslip-view-file"]').click();
     const opened = await tab;

@@ -34,20 +34,10 @@ export interface PayslipData {
   createdAt: number;
 }
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+/** The English name of a month, 1 to 12. */
+export function monthName(month: number): string {
+  return new Date(2000, month - 1, 1).toLocaleString('en-GB', { month: 'long' });
+}
 
 /** Rupees with Indian digit grouping and paise, e.g. 1,25,000.00. */
 export function rupees(amount: number): string {
@@ -192,7 +182,7 @@ export async function payslipPdf(data: PayslipData): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const period = `${MONTH_NAMES[data.month - 1]} ${data.year}`;
+  const period = `${monthName(data.month)} ${data.year}`;
   const created = new Date(data.createdAt);
   doc.setTitle(printable(`Payslip ${period}, ${data.name}`));
   doc.setAuthor(printable(data.firm));

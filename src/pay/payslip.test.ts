@@ -127,6 +127,8 @@ describe('choosing a month', () => {
     const first = {};
     await ctrl.drawPage(1, first, 2);
     expect(w.ui.loadingShown).toBe(false);
+    // Its text is there for screen readers.
+    expect(ctrl.state.pages.map((p) => p.text)).toEqual(['Text of page 1', '']);
     await ctrl.drawPage(2, {}, 2);
     expect(w.platform.pdf.renders.map((r) => [r.page, r.scale])).toEqual([
       [1, 2],
