@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { createLocalDbKeeper } from '../account/localDb';
 import { createRegistrationRefresh, type RegistrationRefresh } from '../account/refresh';
+import { createCorrections, type CorrectionsFeature } from '../punch/corrections';
 import { createMarking, type MarkingFeature } from '../punch/marking';
 import type { DeviceInfo } from '../platform/ports';
 import type { AppContext } from '../shell/context';
@@ -11,7 +12,7 @@ import { colorOfClass } from '../shell/themes';
 import { pad2 } from './dates';
 import { createDayDetails, hasLeaveRight, type CtrlDay } from './dayDetails';
 import { createMonthGrid, type MonthGrid } from './grid';
-import { createLeaveFormEntry, createPunchModify } from './later';
+import { createLeaveFormEntry } from './later';
 import { createMonthData, type MonthData } from './monthData';
 import type { CalendarScreenApi } from './screen';
 import type { CalState, GridSize } from './state';
@@ -32,6 +33,8 @@ export interface CalCtrl {
   marking: MarkingFeature;
   refresh: RegistrationRefresh;
   footer: CtrlDay;
+  /** The punch correction popup of a day. */
+  corrections: CorrectionsFeature;
   nextM(): void;
   prvM(): void;
   onSwipeRight(): void;
@@ -123,7 +126,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   const markingRef: { current?: MarkingFeature } = {};
   const details = createDayDetails(ctx, state, scope, {
     showPopupMsg,
-    punchModify: createPunchModify({ showPopupMsg }),
+    punchModify: (title, kind, date) => corrections.punchModify(title, kind, date),
     leaveDateEntry: (date) => leaveForm.enterDate(date),
     hideMarkModal: () => markingRef.current?.hideMarkModal(),
   });
@@ -140,6 +143,10 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     showOfflineDetails: (date) => details.showOfflineDetails(date),
     footer: details.footer,
   };
+  const corrections = createCorrections({
+    screen,
+    recordedTimes: () => ({ inTime: state.inTimeOriginal, outTime: state.outTimeOriginal }),
+  });
   const markingFeature = createMarking(screen);
   markingRef.current = markingFeature;
   const refresh = createRegistrationRefresh(ctx, scope);
@@ -339,6 +346,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     marking: markingFeature,
     refresh,
     footer: details.footer,
+    corrections,
     showMonth: grid.showMonth,
     showcurr: grid.showcurr,
     nextMonth: grid.nextMonth,

@@ -1,10 +1,9 @@
 import type { CalendarScreenApi } from './screen';
 
-// The leave form and the punch corrections open from the calendar, but come with
-// a later version of the app: until then their entry points say so.
+// The leave form opens from the calendar, but comes with a later version of the
+// app: until then its entry point says so.
 
 export const LATER_LEAVE_MESSAGE = 'Leave applications come with a later version of the app.';
-export const LATER_CORRECTION_MESSAGE = 'Punch correction requests come with a later version of the app.';
 
 export interface LeaveFormEntry {
   /** Builds the (hidden) leave form as the calendar starts. */
@@ -24,11 +23,5 @@ export function createLeaveFormEntry(screen: Pick<CalendarScreenApi, 'showPopupM
     },
     loadCatalogue() {},
     discard() {},
-  };
-}
-
-export function createPunchModify(screen: Pick<CalendarScreenApi, 'showPopupMsg'>) {
-  return (title: string, _kind: 1 | 2 | 3, _date: string) => {
-    screen.showPopupMsg(title, LATER_CORRECTION_MESSAGE);
   };
 }
