@@ -1,9 +1,11 @@
 import type { Database } from './db';
 import { addDays, duration, secondsOf, weekday, wireDate } from './clock';
+import { approvedCorrections, correctedPunches } from './corrections';
 import { shiftOf, weeklyOffDays, type Employee } from './employees';
 
 // What the service knows of one employee's day: computed from the shift, the
-// weekly offs, the firm's holidays, the punches, leave and pending requests.
+// weekly offs, the firm's holidays, the punches, leave, pending requests and
+// approved corrections.
 
 export interface DayState {
   day: string;
@@ -82,9 +84,11 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
     ).map((r) => r.day),
   );
 
+  const corrections = approvedCorrections(db, e.id, from, to);
+
   const out: DayState[] = [];
   for (let day = from; day <= to; day = addDays(day, 1)) {
-    const list = punches.get(day) ?? [];
+    const list = correctedPunches(punches.get(day) ?? [], corrections.punches.get(day));
     const ins = list.filter((p) => p.ptype === 'IN');
     const outs = list.filter((p) => p.ptype === 'OUT');
     const inTime = ins.length ? ins[0].time : NO_TIME;
@@ -109,7 +113,8 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
     else [type, status] = ['A', 'Absent'];
 
     let lateBy = '';
-    if ((type === 'P' || type === 'P*') && ins.length && secondsOf(inTime) > shiftStart) {
+    const excused = corrections.excused.has(day);
+    if ((type === 'P' || type === 'P*') && ins.length && secondsOf(inTime) > shiftStart && !excused) {
       lateBy = duration(secondsOf(inTime) - shiftStart);
     }
     const hasRecord = worked || type !== 'A';

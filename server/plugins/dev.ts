@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { clockTime, isoDay, wireDate } from '../clock';
 import { param, type ServiceDeps } from '../context';
+import { allCorrections, correctionCard, type RequestStatus } from '../corrections';
 import { escapeHtml, page } from '../html';
 import { demoNumbers } from '../seed';
 import { readLogs } from './log';
@@ -23,10 +24,42 @@ export function readOutbox(
   }));
 }
 
+/** The punch correction requests with who asked and who answers, newest first. */
+export function readCorrections(deps: ServiceDeps, status?: string) {
+  const known = ['pending', 'approved', 'rejected'].includes(status ?? '')
+    ? (status as RequestStatus)
+    : undefined;
+  const people = deps.db.prepare(
+    `SELECT e.mobile, e.name, e.emp_id, o.name AS officer FROM employees e
+     LEFT JOIN employees o ON o.id = e.reporting_officer_id WHERE e.id = ?`,
+  );
+  return allCorrections(deps.db, known).map((r) => {
+    const who = people.get(r.employee_id) as {
+      mobile: string;
+      name: string;
+      emp_id: string;
+      officer: string | null;
+    };
+    return {
+      id: r.id,
+      kind: r.kind,
+      status: r.status,
+      mobile: who.mobile,
+      name: who.name,
+      empId: who.emp_id,
+      officer: who.officer,
+      asked: `${wireDate(isoDay(r.created_at))} ${clockTime(r.created_at)}`,
+      ...correctionCard(r),
+    };
+  });
+}
+
 export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { deps }) => {
   f.get('/logs', async (req) => readLogs(deps.db, param(req.query, 'fn')));
 
   f.get('/outbox', async () => readOutbox(deps));
+
+  f.get('/corrections', async (req) => readCorrections(deps, param(req.query, 'status')));
 
   f.get('/', async (_req, reply) => {
     const terminals = deps.db
@@ -49,6 +82,7 @@ export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { d
 <li><a href="/">The app</a> &middot; <a href="/settings.json">settings.json</a></li>
 <li><a href="/dev/logs">Diagnostic log</a> (JSON; filter with <code>?fn=INFO_LANG</code>)</li>
 <li><a href="/dev/outbox">OTP outbox</a> (JSON)</li>
+<li><a href="/dev/corrections">Punch correction requests</a> (JSON; <code>?status=pending</code>)</li>
 </ul>
 <h2>Terminals</h2>
 <ul>

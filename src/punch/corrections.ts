@@ -71,6 +71,8 @@ export interface CorrectionState {
   geoList: GeoRecord[];
   /** Kind 3: index of the chosen record, -1 for none. */
   checkGeo: number;
+  /** Goes up with every opening, so that the view draws each one afresh. */
+  openings: number;
 }
 
 /** The day's recorded punches as the day details left them (the service's full time texts). */
@@ -162,6 +164,7 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
     outTimeDetails: '',
     geoList: [],
     checkGeo: -1,
+    openings: 0,
   }) as CorrectionState;
 
   // Each opening starts anew; a list that answers after its popup has gone is dropped.
@@ -234,6 +237,7 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
     state.checkGeo = -1;
     state.title = title;
     state.date = date;
+    state.openings++;
     if (kind === 3) void loadGeoList(date, opening);
     state.open = true;
   }
