@@ -183,3 +183,34 @@ export async function openMenu(page: Page): Promise<void> {
       }),
   );
 }
+
+/** Waits for the calendar grid and for the redraw that every opening of the calendar runs. */
+export async function calendarSettled(page: Page): Promise<void> {
+  await page.locator('[data-test="cal-grid"]').waitFor();
+  await page.locator('ion-content.vx-flipping').waitFor({ state: 'detached' });
+}
+
+/** Resolves when the Ionic modal of that test id has finished opening. */
+export function modalOpened(page: Page, testId: string): Promise<void> {
+  return page.locator(`ion-modal[data-test="${testId}"]`).last().evaluate(
+    (modal) =>
+      new Promise<void>((done) => {
+        if (modal.classList.contains('show-modal')) {
+          setTimeout(done, 350);
+          return;
+        }
+        modal.addEventListener('ionModalDidPresent', () => done(), { once: true });
+      }),
+  );
+}
+
+/** The topmost popup, its title and its body's text, once one is shown. */
+export async function topPopup(page: Page): Promise<{ title: string; body: string; buttons: string[] }> {
+  const popup = page.locator('[data-test="popup"]').last();
+  await popup.waitFor();
+  return {
+    title: ((await popup.locator('[data-test="popup-title"]').textContent()) ?? '').trim(),
+    body: (await popup.locator('[data-test="popup-body"]').innerText()).trim(),
+    buttons: (await popup.locator('.vx-popup-button').allInnerTexts()).map((t) => t.trim()),
+  };
+}
