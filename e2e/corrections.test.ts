@@ -65,9 +65,22 @@ async function pressPopup(page: Page, text: string) {
   await page.locator('[data-test="popup"]').last().locator(`.vx-popup-button:text-is("${text}")`).click();
 }
 
-/** The answer popup is named by its title and has the focus on its button: Enter closes it. */
-async function closeAnswerByKeyboard(page: Page) {
-  await expect.poll(() => page.getByRole('dialog', { name: 'SUCCESS' }).count()).toBe(1);
+/** The next popup shown, once there is one. */
+const nextPopup = (page: Page, what: string) =>
+  eventually(what, async () =>
+    (await page.locator('[data-test="popup"]').count()) ? topPopup(page) : undefined,
+  );
+
+/**
+ * The request's answer: "SUCCESS" / "Request apply success.", a dialog named by
+ * its title with the focus on its button, which Enter closes.
+ */
+async function answeredSuccess(page: Page, shot?: string) {
+  const answer = await eventually('the answer popup', async () =>
+    (await page.getByRole('dialog', { name: 'SUCCESS' }).count()) ? topPopup(page) : undefined,
+  );
+  expect(answer).toEqual({ title: 'SUCCESS', body: 'Request apply success.', buttons: ['OKAY'] });
+  if (shot) await screenshot(page, shot);
   await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('OKAY');
   await page.keyboard.press('Enter');
   await page.locator('[data-test="popup"]').waitFor({ state: 'detached' });
@@ -122,14 +135,7 @@ describe('punch correction requests', () => {
     const reason = 'Left at 6:35 & forgot = OUT';
     await popup.locator('[data-test="correction-reason"]').fill(reason);
     await popup.locator('[data-test="correction-submit"]').click();
-    const answer = await eventually('the answer popup', async () =>
-      (await page.locator('[data-test="popup-title"]:text-is("SUCCESS")').count())
-        ? topPopup(page)
-        : undefined,
-    );
-    expect(answer).toEqual({ title: 'SUCCESS', body: 'Request apply success.', buttons: ['OKAY'] });
-    await screenshot(page, 'corrections-success');
-    await closeAnswerByKeyboard(page);
+    await answeredSuccess(page, 'corrections-success');
 
     expect(await pending(DEMO.ravi)).toEqual([
       expect.objectContaining({
@@ -154,9 +160,7 @@ describe('punch correction requests', () => {
     await modalOpened(page, 'mark-modal');
     await page.locator('[data-test="loading"]').waitFor({ state: 'detached', timeout: 15000 });
     await page.locator('[data-test="mark-in"]').click();
-    const punched = await eventually('the punch answer', async () =>
-      (await page.locator('[data-test="popup"]').count()) ? topPopup(page) : undefined,
-    );
+    const punched = await nextPopup(page, 'the punch answer');
     expect(punched.body).toContain('outside the permitted area');
     const punchTime = /Your IN at (\d\d:\d\d)/.exec(punched.body)![1];
     await pressPopup(page, 'OK');
@@ -166,9 +170,7 @@ describe('punch correction requests', () => {
     await today.click();
     await modalOpened(page, 'mark-modal');
     await page.locator('[data-test="mark-daydetails"]').click();
-    const details = await eventually('the day popup', async () =>
-      (await page.locator('[data-test="popup"]').count()) ? topPopup(page) : undefined,
-    );
+    const details = await nextPopup(page, 'the day popup');
     expect(details.buttons.slice(0, 2)).toEqual(['LATE REQUEST', 'OUT OF GEO']);
     await pressPopup(page, 'OUT OF GEO');
 
@@ -192,14 +194,8 @@ describe('punch correction requests', () => {
       'Met the client at Nashik & came back',
     );
     await popup.locator('[data-test="correction-submit"]').click();
-    const answer = await eventually('the answer popup', async () =>
-      (await page.locator('[data-test="popup-title"]:text-is("SUCCESS")').count())
-        ? topPopup(page)
-        : undefined,
-    );
-    expect(answer).toEqual({ title: 'SUCCESS', body: 'Request apply success.', buttons: ['OKAY'] });
     // Over the marking modal too, the answer takes the focus.
-    await closeAnswerByKeyboard(page);
+    await answeredSuccess(page);
 
     const mine = (await pending(DEMO.kiran)).filter((r) => r.kind === 'AG' && r.Time?.startsWith(punchTime));
     expect(mine).toEqual([
@@ -208,7 +204,7 @@ describe('punch correction requests', () => {
 
     // Asked again, the service says why there is nothing to choose any more.
     await page.locator('[data-test="mark-daydetails"]').click();
-    await eventually('the day popup', async () => (await page.locator('[data-test="popup"]').count()) > 0);
+    await nextPopup(page, 'the day popup');
     await pressPopup(page, 'OUT OF GEO');
     await modalOpened(page, 'correction-modal');
     await expect

@@ -5,10 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   appStore,
+  calendarSettled,
   DEMO,
   eventually,
   launchBrowser,
   loginAs,
+  modalOpened,
   openApp,
   openMenu,
   PUNE_HQ,
@@ -65,12 +67,6 @@ function todayWire(): string {
   return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
-/** Waits for the grid and for the redraw that every opening of the calendar runs. */
-async function settled(page: Page) {
-  await page.locator('[data-test="cal-grid"]').waitFor();
-  await page.locator('ion-content.vx-flipping').waitFor({ state: 'detached' });
-}
-
 async function loggedIn(
   mobile: string,
   options: { browser: Browser; geolocation?: { latitude: number; longitude: number } },
@@ -78,22 +74,8 @@ async function loggedIn(
   const session = await openApp(standIn, options);
   sessions.push(session);
   await loginAs(session.page, mobile);
-  await settled(session.page);
+  await calendarSettled(session.page);
   return session;
-}
-
-/** Resolves when the Ionic modal has finished opening. */
-function modalOpened(page: Page, testId: string) {
-  return page.locator(`ion-modal[data-test="${testId}"]`).evaluate(
-    (modal) =>
-      new Promise<void>((done) => {
-        if (modal.classList.contains('show-modal')) {
-          setTimeout(done, 350);
-          return;
-        }
-        modal.addEventListener('ionModalDidPresent', () => done(), { once: true });
-      }),
-  );
 }
 
 /** The topmost popup's title and its body's text. */

@@ -33,6 +33,21 @@ function punch(time: string, ptype: 'IN' | 'OUT', outOfGeo = 0) {
 
 const day = () => dayStates(db, ravi, DAY, DAY)[0];
 
+/** An IN at 09:21 outside the fence, and the request to accept it. */
+function outOfGeoRequest() {
+  const far = punch('09:21:00', 'IN', 1);
+  const id = recordCorrection(
+    db,
+    ravi.id,
+    'AG',
+    DAY,
+    'visit',
+    { ptype: 'IN', time: '09:21:00', punchId: far },
+    WEDNESDAY,
+  );
+  return { far, id };
+}
+
 describe('answering a correction request', () => {
   it('an approved missing OUT becomes the day’s OUT; a rejected one changes nothing', () => {
     punch('09:20:00', 'IN');
@@ -89,32 +104,14 @@ describe('answering a correction request', () => {
   });
 
   it('an approved out-of-geo request turns "P*" into "P"', () => {
-    const far = punch('09:21:00', 'IN', 1);
+    const { id } = outOfGeoRequest();
     expect(day().type).toBe('P*');
-    const id = recordCorrection(
-      db,
-      ravi.id,
-      'AG',
-      DAY,
-      'visit',
-      { ptype: 'IN', time: '09:21:00', punchId: far },
-      WEDNESDAY,
-    );
     decideCorrection(db, id, 'approved', null, WEDNESDAY);
     expect(day().type).toBe('P');
   });
 
   it('finds the out-of-geo punch by its time once a new history has replaced it', () => {
-    const far = punch('09:21:00', 'IN', 1);
-    const id = recordCorrection(
-      db,
-      ravi.id,
-      'AG',
-      DAY,
-      'visit',
-      { ptype: 'IN', time: '09:21:00', punchId: far },
-      WEDNESDAY,
-    );
+    const { far, id } = outOfGeoRequest();
     db.prepare('DELETE FROM punches WHERE id = ?').run(far);
     punch('09:21:00', 'IN', 1);
     expect(correctionById(db, id)?.punch_id).toBeNull();

@@ -1,6 +1,6 @@
 import type { Database } from './db';
 import { addDays, duration, secondsOf, weekday, wireDate } from './clock';
-import { approvedCorrections, correctedPunches } from './corrections';
+import { approvedCorrections, correctedPunches, type DayPunch } from './corrections';
 import { shiftOf, weeklyOffDays, type Employee } from './employees';
 
 // What the service knows of one employee's day: computed from the shift, the
@@ -20,16 +20,6 @@ export interface DayState {
   hasIn: boolean;
   hasOut: boolean;
   hasRecord: boolean;
-}
-
-interface PunchRow {
-  id: number;
-  day: string;
-  time: string;
-  at: number;
-  ptype: 'IN' | 'OUT';
-  out_of_geo: number;
-  approved: number;
 }
 
 const NO_TIME = '00:00:00';
@@ -53,7 +43,7 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
       .prepare(
         'SELECT id, day, time, at, ptype, out_of_geo, approved FROM punches WHERE employee_id = ? AND day BETWEEN ? AND ? ORDER BY at, id',
       )
-      .all(e.id, from, to) as PunchRow[],
+      .all(e.id, from, to) as DayPunch[],
   );
   const holidays = new Map(
     (

@@ -89,3 +89,26 @@ export function ddmmyyyy(ms: number): string {
   const d = new Date(ms);
   return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 }
+
+/** The location punch (MT) as the app sends it for a registration record. */
+export function punchParams(
+  rec: Record<string, string>,
+  ptype: string,
+  lat: number | string,
+  lon: number | string,
+  addr = '',
+): Params {
+  return [
+    ['CID', rec.CID],
+    ['ID', rec.md5_hash_mobile],
+    ['RealTime', '0'],
+    ['RealDate', '0'],
+    ['lat', String(lat)],
+    ['lon', String(lon)],
+    ['ptype', ptype],
+    ['Mobile', rec.md5_hash_mobile],
+    ['PubKey', PUB_KEY],
+    ['Resp', 'J'],
+    ['addr', addr],
+  ];
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PUB_KEY, PUNE, standIn, type Params, type StandIn } from '../testkit';
+import { PUNE, punchParams, standIn, type Params, type StandIn } from '../testkit';
 
 // The correction commands over HTTP, as the app sends them: MP, ALR, OG and AG,
 // what they record for the reporting officer, and what they refuse.
@@ -26,21 +26,8 @@ const cmd = async (name: string, params: Params) => {
 };
 const reply = async (name: string, params: Params) => (await cmd(name, params)) as Rec;
 
-async function punch(rec: Rec, ptype: string, at: { lat: number; lon: number }) {
-  return reply('MT', [
-    ['CID', rec.CID],
-    ['ID', rec.md5_hash_mobile],
-    ['RealTime', '0'],
-    ['RealDate', '0'],
-    ['lat', String(at.lat)],
-    ['lon', String(at.lon)],
-    ['ptype', ptype],
-    ['Mobile', rec.md5_hash_mobile],
-    ['PubKey', PUB_KEY],
-    ['Resp', 'J'],
-    ['addr', ''],
-  ]);
-}
+const punch = (rec: Rec, ptype: string, at: { lat: number; lon: number }) =>
+  reply('MT', punchParams(rec, ptype, at.lat, at.lon));
 
 async function rows(rec: Rec): Promise<Rec[]> {
   return (await cmd('DDM', [
