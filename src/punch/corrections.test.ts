@@ -37,6 +37,11 @@ const WORKED = row(DAY, {
   Late_Status: 'Late',
 });
 
+/** An out-of-geo list of one punch. */
+const LIST_OF_ONE = [
+  { ErrorString: 'Success', Realtime: '09:05:00', Realdate: DAY, Location: 'Aundh', Inoutstatus: 'IN' },
+];
+
 interface Setup {
   rows?: Array<Record<string, string>>;
   store?: Record<string, string | undefined>;
@@ -256,9 +261,7 @@ describe('the answer to a request', () => {
   };
   const ag = async () => {
     const { w, c, corr } = await calendar();
-    w.http.on('OG', [
-      { ErrorString: 'Success', Realtime: '09:05:00', Realdate: DAY, Location: 'Aundh', Inoutstatus: 'IN' },
-    ]);
+    w.http.on('OG', LIST_OF_ONE);
     await ask(w, c, 3, 'OUT OF GEO');
     await flush();
     corr.pickGeo(0, '09:05:00', DAY, 'IN');
@@ -346,9 +349,7 @@ describe('the loading indicator’s limits', () => {
     '%s: the indicator goes after %s ms at the latest, and the late answer still shows',
     async (button, command, limit) => {
       const { w, c, corr } = await calendar();
-      w.http.on('OG', [
-        { ErrorString: 'Success', Realtime: '09:05:00', Realdate: DAY, Location: 'Aundh', Inoutstatus: 'IN' },
-      ]);
+      w.http.on('OG', LIST_OF_ONE);
       await ask(w, c, 3, button);
       await flush();
       if (command === 'AG') corr.pickGeo(0, '09:05:00', DAY, 'IN');
@@ -506,6 +507,22 @@ describe('an out-of-geo request', () => {
     await flush();
     expect(corr.state).toMatchObject({ open: true, geoList: [], push: { type: 1, textbox: 'true' } });
     expect(w.ui.loadingShown).toBe(false);
+  });
+
+  it('keeps the indicator of a newer list when an older one answers late', async () => {
+    const { w, c, corr } = await calendar();
+    await ask(w, c, 3, 'OUT OF GEO');
+    corr.cancel();
+    await ask(w, c, 3, 'OUT OF GEO');
+    const [older, newer] = w.http.sent('OG');
+    older.reply([{ ErrorString: 'No record found' }]);
+    await flush();
+    expect(w.ui.loadingShown).toBe(true);
+    expect(corr.state.push.textbox).toBe('true');
+    newer.reply(LIST_OF_ONE);
+    await flush();
+    expect(w.ui.loadingShown).toBe(false);
+    expect(corr.state.geoList).toHaveLength(1);
   });
 });
 

@@ -167,8 +167,9 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
     openings: 0,
   }) as CorrectionState;
 
-  // Each opening starts anew; a list that answers after its popup has gone is dropped.
+  // Each opening (and each CANCEL or SUBMIT) takes a new turn.
   let opening = 0;
+  let loadingTurn = 0;
   let original: RecordedTimes = { inTime: '', outTime: '' };
   let limitTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -180,24 +181,30 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
     void ui.popup({ title, body: { kind: 'text', text: message }, buttons: [{ text: 'OKAY' }] });
   }
 
-  /** Hides the loading indicator after `ms` at the latest; a new limit replaces the old. */
-  function limitLoading(ms: number) {
+  /**
+   * Shows the loading indicator for a request and hides it after `ms` at the
+   * latest. Answers the request's turn: only the latest request's end hides it.
+   */
+  function startLoading(ms: number): number {
+    const turn = ++loadingTurn;
+    ui.loading.show();
     scope.clearTimeout(limitTimer);
     limitTimer = scope.setTimeout(() => {
       limitTimer = undefined;
       ui.loading.hide();
     }, ms);
+    return turn;
   }
 
-  function endLoading() {
+  function endLoading(turn: number) {
+    if (turn !== loadingTurn) return;
     ui.loading.hide();
     scope.clearTimeout(limitTimer);
     limitTimer = undefined;
   }
 
   async function loadGeoList(date: string, mine: number) {
-    ui.loading.show();
-    limitLoading(SHORT_LIMIT_MS);
+    const turn = startLoading(SHORT_LIMIT_MS);
     state.geoList = [];
     const result = await ctx.http.get(
       url('OG', [
@@ -206,7 +213,8 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
         ['Resp', RESP],
       ]),
     );
-    endLoading();
+    endLoading(turn);
+    // A list that answers after its popup has gone is dropped.
     if (scope.disposed || mine !== opening) return;
     if (result.kind === 'failure') {
       state.push.textbox = 'false';
@@ -304,10 +312,9 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
   }
 
   async function send(requestUrl: string, limitMs: number, good: (body: unknown) => boolean) {
-    limitLoading(limitMs);
-    ui.loading.show();
+    const turn = startLoading(limitMs);
     const result = await ctx.http.get(requestUrl);
-    endLoading();
+    endLoading(turn);
     if (!scope.disposed) answer(result, good);
   }
 
