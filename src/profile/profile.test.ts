@@ -313,7 +313,7 @@ describe('the shift change', () => {
     await flush();
     expect([p.state.shiftChange.open, w.ui.popups.length, w.ui.loadingShown]).toEqual([false, 0, false]);
 
-    const nobody = loggedIn({ mUser: undefined });
+    const nobody = loggedIn();
     nobody.store.map.delete('mUser');
     const q = ctrlProfile(nobody.ctx);
     q.changeShift();
