@@ -84,7 +84,7 @@ describe('CS records a pending shift change for next month', () => {
   });
 
   it.each([
-    ['an unknown shift', (ids: Record<string, string>) => ['999', APRIL.from, APRIL.to], SHIFT_CHANGE_TEXTS.unknownShift],
+    ['an unknown shift', () => ['999', APRIL.from, APRIL.to], SHIFT_CHANGE_TEXTS.unknownShift],
     ['a shift that is no number', () => ['1 OR 1=1', APRIL.from, APRIL.to], SHIFT_CHANGE_TEXTS.unknownShift],
     ['the vendor firm\'s shift', () => ['1', APRIL.from, APRIL.to], SHIFT_CHANGE_TEXTS.unknownShift],
     ['the own shift', (ids: Record<string, string>) => [ids.General, APRIL.from, APRIL.to], SHIFT_CHANGE_TEXTS.sameShift],
