@@ -56,6 +56,8 @@ async function answerPopup(page: Page, title: string, text: string | RegExp, but
   const body = (await popup.locator('[data-test="popup-body"]').textContent())?.trim() ?? '';
   if (typeof text === 'string') expect(body).toBe(text);
   else expect(body).toMatch(text);
+  // The popup has taken the focus, on its last button.
+  await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   const handle = await popup.elementHandle();
   await popup.getByRole('button', { name: button }).click();
   await page.waitForFunction((el) => !el?.isConnected, handle);
@@ -151,6 +153,7 @@ describe('the profile and the shift change', () => {
     await page.locator('[data-test="profile-change-shift"]:visible').click();
     const modal = page.locator('ion-modal[data-test="shift-modal"]');
     await modal.locator('[data-test="shift-entry"]').first().waitFor();
+    await page.getByRole('dialog', { name: 'select to change' }).waitFor();
     const { from, to } = nextMonthTexts();
     expect([await modal.locator('[data-test="shift-from"]').textContent(), await modal.locator('[data-test="shift-to"]').textContent()]).toEqual([from, to]);
     expect(await modal.locator('[data-test="shift-desc"]').allTextContents()).toEqual(['General', 'Morning', 'Evening']);
@@ -198,6 +201,7 @@ describe('shift reminders', () => {
     await page.locator('[data-test="settings-reminder"]:visible').check();
     const form = page.locator('ion-modal[data-test="reminder-form"]');
     await form.locator('[data-test="reminder-create"]').waitFor();
+    await page.getByRole('dialog', { name: 'Create reminder' }).waitFor();
     expect(await form.locator('[data-test="reminder-day-start"]').textContent()).toBe('09:30:00');
     const createDisabled = () => form.locator('[data-test="reminder-create"]').evaluate((b) => (b as HTMLIonButtonElement).disabled);
     expect(await createDisabled()).toBe(true);
