@@ -3,6 +3,7 @@ import type { AppContext } from '../shell/context';
 import { langRecord, type LangRecord } from '../shell/lang';
 import { field, parseRecord, type JsonRecord } from '../shell/parse';
 import { Scope } from '../shell/scope';
+import { restoreServiceRoot, screenLook } from '../shell/screenStart';
 import { createShiftChange, type ShiftChangeState } from './shiftChange';
 
 // The profile: the registration record as the service sent it (company, personal
@@ -94,15 +95,9 @@ export function ctrlProfile(ctx: AppContext): ProfileCtrl {
   });
 
   const loadLanguage = () => {
-    const theme = store.get('theme');
-    if (theme !== undefined) api.theme = theme;
-    state.headerClass = api.theme;
-    let langType = store.get('LANG_TYPE');
-    if (langType === undefined || langType === '0') {
-      langType = '3';
-      store.set('LANG_TYPE', langType);
-    }
-    state.profileLang = langRecord(langType);
+    const look = screenLook(ctx);
+    state.headerClass = look.headerClass;
+    state.profileLang = look.lang;
   };
 
   const readAlarms = () => {
@@ -139,13 +134,7 @@ export function ctrlProfile(ctx: AppContext): ProfileCtrl {
   };
 
   // Start.
-  const root = store.get('BASE_URL_HTTPS');
-  if (root !== undefined) {
-    api.BASE_URL_HTTPS = root;
-    api.API_KEY_2 = store.get('API_KEY_2') ?? '';
-  } else {
-    events.emit('openNewLogin');
-  }
+  restoreServiceRoot(ctx);
   const type = store.get('API');
   if (type !== undefined) api.TYPE = type;
   loadLanguage();

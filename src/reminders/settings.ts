@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
-import { langRecord, type LangRecord } from '../shell/lang';
+import type { LangRecord } from '../shell/lang';
 import { Scope } from '../shell/scope';
+import { restoreServiceRoot, screenLook } from '../shell/screenStart';
 import { reminderPlan } from './reminderTime';
 
 // The preferences: whether the calendar opens today's marking by itself, the daily
@@ -79,20 +80,15 @@ export class CtrlSettings {
   private scheduledCount = 0;
 
   constructor(private readonly ctx: AppContext) {
-    const { store, api, events } = ctx;
+    const { store, events } = ctx;
     this.scope = new Scope(events);
 
     // 1. to 3.
-    const root = store.get('BASE_URL_HTTPS');
-    if (root !== undefined) {
-      api.BASE_URL_HTTPS = root;
-      api.API_KEY_2 = store.get('API_KEY_2') ?? '';
-    } else {
-      events.emit('openNewLogin');
-    }
+    restoreServiceRoot(ctx);
+    const look = screenLook(ctx);
     this.state = reactive<SettingsState>({
-      prefLang: langRecord(store.get('LANG_TYPE')),
-      headerClass: api.theme,
+      prefLang: look.lang,
+      headerClass: look.headerClass,
       permissions: PERMISSIONS[store.get('MobileUserType') ?? ''] ?? '',
       // 4.
       markEnable: store.get('markEnable') !== 'false',
@@ -109,7 +105,6 @@ export class CtrlSettings {
         weekdays: WEEKDAYS.map(() => true),
       },
     }) as SettingsState;
-    this.loadLanguage();
     // 5.
     if (store.get('markEnable') === undefined) store.set('markEnable', 'true');
 
@@ -117,11 +112,9 @@ export class CtrlSettings {
   }
 
   private loadLanguage(): void {
-    const { store, api } = this.ctx;
-    const theme = store.get('theme');
-    if (theme !== undefined) api.theme = theme;
-    this.state.headerClass = api.theme;
-    this.state.prefLang = langRecord(store.get('LANG_TYPE'));
+    const look = screenLook(this.ctx);
+    this.state.headerClass = look.headerClass;
+    this.state.prefLang = look.lang;
   }
 
   /** The auto-open switch, as it now stands (or set to `on`). */
