@@ -159,6 +159,9 @@ describe('the profile and the shift change', () => {
     expect(await modal.locator('[data-test="shift-desc"]').allTextContents()).toEqual(['General', 'Morning', 'Evening']);
     expect(await modal.locator('[data-test="shift-entry"]').nth(1).textContent()).toMatch(/Start: 07:00:00\s+End: 15:00:00\s*Late upto: 00:10:00\s+Early go: 00:10:00/);
     await screenshot(page, 'profile-shift-list');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await screenshot(page, 'profile-shift-list-320');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await modal.locator('[data-test="shift-entry"]').nth(1).click();
     const confirm = page.locator('[data-test="popup"]').last();
@@ -210,6 +213,11 @@ describe('shift reminders', () => {
     expect(await createDisabled()).toBe(false);
     expect(await form.locator('[data-test="reminder-minutes-value"]').textContent()).toBe('10 min');
     await screenshot(page, 'reminder-form');
+    await page.setViewportSize({ width: 320, height: 640 });
+    const overflow = await form.locator('.vx-form').evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await screenshot(page, 'reminder-form-320');
+    await page.setViewportSize({ width: 390, height: 844 });
     await form.locator('[data-test="reminder-create"]').click();
     await answerPopup(page, 'REMINDER', 'reminder set success @ 10', 'Okay');
     await form.waitFor({ state: 'hidden' });
