@@ -18,6 +18,7 @@ export const DEMO = {
   duplicate: '9800000008',
   vikram: '9700000001',
   neha: '9700000002',
+  farah: '9700000003',
   unknown: '9000000000',
 } as const;
 
@@ -84,6 +85,8 @@ export interface AppOptions extends BrowserOptions {
   geolocation?: { latitude: number; longitude: number };
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** Runs on the fresh context before the app is loaded (a fake clock, say). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 /** Opens the app of the stand-in in a fresh browser profile (a new device). */
@@ -96,6 +99,7 @@ export async function openApp(standIn: StandIn, options: AppOptions = {}): Promi
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
   });
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

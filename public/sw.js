@@ -74,3 +74,17 @@ self.addEventListener('fetch', (event) => {
   else if (path === 'settings.json') event.respondWith(networkFirst(request, 'settings.json'));
   else if (path.startsWith('assets/') || path === 'logo.svg') event.respondWith(cacheFirst(request));
 });
+
+// Shift reminders: the app shows them through this worker (so that they also show
+// while its tab is in the background); a tap on one brings the app forward.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((w) => w.url.startsWith(self.registration.scope));
+      if (open) await open.focus();
+      else await self.clients.openWindow(self.registration.scope);
+    })(),
+  );
+});

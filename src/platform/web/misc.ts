@@ -7,7 +7,6 @@ import type {
   KeyboardPort,
   LifecyclePort,
   MailPort,
-  NotificationsPort,
   PdfPort,
   SharePort,
   StatusBarPort,
@@ -103,32 +102,6 @@ export function createWebShare(): SharePort {
 
 export function createWebTimePicker(): TimePickerPort {
   return { pick: async () => ({ kind: 'cancel' }) };
-}
-
-export function createWebNotifications(): NotificationsPort {
-  const timers = new Map<number, ReturnType<typeof setTimeout>>();
-  return {
-    async schedule(n) {
-      const prev = timers.get(n.id);
-      if (prev) clearTimeout(prev);
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-        await Notification.requestPermission().catch(() => undefined);
-      }
-      const delay = Math.max(0, n.at.getTime() - Date.now());
-      if (delay > 2 ** 31 - 1) return;
-      timers.set(
-        n.id,
-        setTimeout(() => {
-          if (typeof Notification !== 'undefined' && Notification.permission === 'granted') new Notification(n.title, { body: n.text });
-        }, delay),
-      );
-    },
-    async cancel(id) {
-      const t = timers.get(id);
-      if (t) clearTimeout(t);
-      timers.delete(id);
-    },
-  };
 }
 
 const unavailable = () => Promise.reject(new Error('not available in this build'));
