@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestWorld, flush, type TestWorld } from '../../test/fakes/context';
+import { createTestWorld, FakeHttp, flush, type TestWorld } from '../../test/fakes/context';
 import {
   employeeMaster,
   FIRM_WHOAMI,
@@ -215,6 +215,41 @@ describe('unsuccessful answers', () => {
     for (const k of ['mUser', 'md5user', 'userMobileKey', 'API', 'BASE_URL_HTTPS']) expect(keys).not.toContain(k);
     expect(w.http.sent('EM')).toHaveLength(0);
     expect(w.ui.alerts).toHaveLength(0);
+  });
+
+  const full = registrationRecord();
+  const without = (name: string) => Object.fromEntries(Object.entries(full).filter(([k]) => k !== name));
+  it.each([
+    ['vendor', 'a list whose record says "Success" and holds nothing else', [{ ErrorString: 'Success' }], 'Please check your registered phone number with HR/Admin!'],
+    ['vendor', 'a bare "Success"', { ErrorString: 'Success' }, 'Please check your registered phone number with HR/Admin!'],
+    ['vendor', '"AR" without md5_hash_mobile', { ...without('md5_hash_mobile'), ErrorString: 'AR' }, 'Please check your registered phone number with HR/Admin!'],
+    ['vendor', '"Success" with an empty MobileUserType', { ...full, MobileUserType: '' }, 'Please check your registered phone number with HR/Admin!'],
+    ['firm', '"Success" without CID', without('CID'), 'Please check your registered mobile number with HR'],
+    ['firm', 'a bare "AR"', { ErrorString: 'AR' }, 'Please check your registered mobile number with HR'],
+  ])('%s: %s logs nobody in and stores no identity', async (profile, _what, reply, message) => {
+    await pressLogin(w, app, MOBILE);
+    if (profile === 'firm') {
+      whoami(VENDOR_WHOAMI).reply({ ErrorString: 'NR' });
+      await flush();
+      whoami(FIRM_WHOAMI).reply(reply);
+    } else {
+      whoami(VENDOR_WHOAMI).reply(reply);
+    }
+    await flush();
+    expect(shown()).toBe(message);
+    expect(login()).toMatchObject({ buttonDisabled: false, spinner: false, loginSuccess: false, open: true });
+    for (const k of ['mUser', 'md5user', 'MobileUserType', 'userMobileKey', 'API']) expect(w.store.keys()).not.toContain(k);
+    expect(w.http.sent('EM')).toHaveLength(0);
+    expect(w.ui.alerts).toHaveLength(0);
+  });
+
+  it('a list holding a whole record logs in from that record and stores it as the record', async () => {
+    await pressLogin(w, app, MOBILE);
+    whoami(VENDOR_WHOAMI).reply([full]);
+    await flush();
+    expect(JSON.parse(w.store.get('userMobileKey') ?? '')).toEqual(full);
+    expect(w.store.get('md5user')).toBe(full.md5_hash_mobile);
+    expect(FakeHttp.param(w.http.last('EM'), 'CID')).toBe(full.CID);
   });
 
   it('a vendor reply that is not JSON counts as any other answer, without an expiry alert', async () => {
