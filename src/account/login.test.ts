@@ -142,13 +142,16 @@ describe('a good login on the vendor profile', () => {
     expect(w.http.sent('EM')).toHaveLength(1);
   });
 
-  it('does not store month rows whose first row is not "Success", and still moves on', async () => {
+  it.each([
+    ['whose first row is not "Success"', monthRows('No Data')],
+    ['that name no day', [{ ErrorString: 'Success' }, { ErrorString: 'Success', InPunchDate: '2026-03-02' }]],
+  ])('does not store month rows %s, and still moves on', async (_what, rows) => {
     await pressLogin(w, app, MOBILE);
     whoami(VENDOR_WHOAMI).reply(registrationRecord());
     await flush();
     w.http.last('EM')?.reply(employeeMaster());
     await flush();
-    w.http.last('DDM')?.reply(monthRows('No Data'));
+    w.http.last('DDM')?.reply(rows);
     await flush();
     expect(w.store.get('calData')).toBeUndefined();
     expect(login().exists).toBe(false);
