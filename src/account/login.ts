@@ -421,8 +421,9 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       }
       if (scope.disposed) return;
       if (row) {
+        // The number is stored only by a registration that succeeds: a re-login that
+        // fails (no network, "UD") must leave the next launch to try again or ask.
         store.set('md5user', row.md5user);
-        store.set('mUser', row.mobile);
         if (row.ddm !== '') store.set('calData', row.ddm);
         feature.getUserIDCID(row.mobile);
       }
