@@ -317,7 +317,7 @@ describe('the guard timers', () => {
     expect(w.navigations).toEqual(['app.profile']);
   });
 
-  it('closes the modal at 25000 ms once registered; month rows later than 16000 ms still complete the step', async () => {
+  it('closes the modal at 25000 ms once registered and opens the calendar; month rows later than 16000 ms still complete the step', async () => {
     await pressLogin(w, app, MOBILE);
     whoami(VENDOR_WHOAMI).reply(registrationRecord());
     await flush();
@@ -329,12 +329,31 @@ describe('the guard timers', () => {
 
     vi.advanceTimersByTime(9000);
     expect(login()).toMatchObject({ open: false, exists: false, statusShown: false });
-    expect(w.navigations).toEqual([]);
+    // The calendar starts anew with the user and asks for the month rows itself.
+    vi.advanceTimersByTime(300);
+    expect(w.navigations).toEqual(['app.profile', 'app.search']);
 
     w.http.last('DDM')?.reply(monthRows());
     await flush();
     vi.advanceTimersByTime(300);
     expect(w.store.get('calData')).toBeDefined();
+    expect(w.navigations).toEqual(['app.profile', 'app.search', 'app.profile', 'app.search']);
+  });
+
+  it('a failed first month-row request leaves the login for the calendar at once', async () => {
+    await pressLogin(w, app, MOBILE);
+    whoami(VENDOR_WHOAMI).reply(registrationRecord());
+    await flush();
+    w.http.last('EM')?.reply(employeeMaster());
+    await flush();
+    w.http.last('DDM')?.fail();
+    await flush();
+    expect(login()).toMatchObject({ open: false, exists: false, spinner: false, buttonDisabled: false });
+    expect(w.store.get('mUser')).toBe(MOBILE);
+    vi.advanceTimersByTime(300);
+    expect(w.navigations).toEqual(['app.profile', 'app.search']);
+    // Neither guard fires afterwards.
+    vi.advanceTimersByTime(30000);
     expect(w.navigations).toEqual(['app.profile', 'app.search']);
   });
 

@@ -134,6 +134,18 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
 
   /** The guard of the latest LOG IN; an earlier attempt's guard runs on uncancelled. */
   let loginGuard: ReturnType<typeof setTimeout> | undefined;
+  /** The first month-row request of a registration has answered or failed. */
+  let monthRowsSettled = false;
+
+  /**
+   * Leaves the login for the calendar, by way of the profile, so that the
+   * calendar starts anew with the user that is now stored.
+   */
+  const enterCalendar = () => {
+    feature.closeLoginMdl();
+    ctx.nav.go('app.profile');
+    scope.setTimeout(() => ctx.nav.go('app.search'), CALENDAR_AFTER_PROFILE_MS);
+  };
 
   const status = (message: string) => feature.showError(message, 'flex');
   const hideStatus = () => {
@@ -165,7 +177,9 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       } else {
         hideStatus();
         state.spinner = false;
-        feature.closeLoginMdl();
+        // Registered, but the month rows never came: the calendar fetches them itself.
+        if (monthRowsSettled) feature.closeLoginMdl();
+        else enterCalendar();
       }
     }, LOGIN_GUARD_MS);
   };
@@ -353,6 +367,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
     },
 
     getCalenderData(id, cid) {
+      monthRowsSettled = false;
       state.buttonDisabled = true;
       state.spinner = true;
       status('Updating local data...');
@@ -379,16 +394,22 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
             hideStatus();
           }
           answered = true;
+          monthRowsSettled = true;
           scope.clearTimeout(syncGuard);
           scope.clearTimeout(loginGuard);
-          feature.closeLoginMdl();
-          ctx.nav.go('app.profile');
-          scope.setTimeout(() => ctx.nav.go('app.search'), CALENDAR_AFTER_PROFILE_MS);
+          enterCalendar();
         },
         failure() {
           state.buttonDisabled = false;
           state.spinner = false;
           status('Error loading data!');
+          // The registration stands: the calendar says there is no connection and
+          // fetches the rows when the network is back or the user refreshes.
+          answered = true;
+          monthRowsSettled = true;
+          scope.clearTimeout(syncGuard);
+          scope.clearTimeout(loginGuard);
+          enterCalendar();
         },
       });
     },

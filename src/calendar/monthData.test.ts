@@ -304,3 +304,54 @@ describe('the first fill with no rows cached', () => {
     expect(b.state.monthName).toBe('Mar 2026');
   });
 });
+
+describe('a calendar that has no rows and no connection', () => {
+  const failingStart = async () => {
+    const w = loggedInWorld();
+    w.http.failOn('DDM');
+    const c = open(w);
+    w.platform.lifecycle.ready();
+    await flush();
+    vi.advanceTimersByTime(400);
+    await flush();
+    w.http.clearScripts();
+    return { w, c };
+  };
+
+  it('says so, and the rows come and show when the network is back', async () => {
+    const { w, c } = await failingStart();
+    expect(c.state.statusMessage).toBe('check internet connection !');
+    expect(c.state.monthName).toBe('Mar 2026');
+    expect(shown(c.state, 5).badge).toBeNull();
+
+    w.http.on('DDM', [row('05/03/2026', { Type: 'P' })]);
+    w.platform.network.goOnline();
+    await flush();
+    expect(w.store.get('calData')).toContain('05/03/2026');
+    expect(c.state.statusMessage).toBe('');
+    expect(shown(c.state, 5).badge).toMatchObject({ text: 'P' });
+    expect(shown(c.state, 4).badge).toMatchObject({ text: 'A' });
+  });
+
+  it('fetches again on the refresh button and shows the rows without a second tap', async () => {
+    const { w, c } = await failingStart();
+    const sent = w.http.sent('DDM').length;
+    w.http.on('DDM', [row('05/03/2026', { Type: 'H' })]);
+    c.refreshData();
+    vi.advanceTimersByTime(300);
+    await flush();
+    expect(w.http.sent('DDM')).toHaveLength(sent + 1);
+    expect(c.state.statusMessage).toBe('');
+    expect(shown(c.state, 5).badge).toMatchObject({ text: 'H' });
+  });
+
+  it('says nothing when rows are cached: the cached month stays in view', async () => {
+    const w = loggedInWorld({ store: { calData: JSON.stringify([row('05/03/2026')]) } });
+    w.http.failOn('DDM');
+    const c = open(w);
+    await flush();
+    vi.advanceTimersByTime(400);
+    expect(c.state.statusMessage).toBe('');
+    expect(shown(c.state, 5).badge).toMatchObject({ text: 'P' });
+  });
+});
