@@ -112,6 +112,8 @@ describe('the registration refresh', () => {
     ['"success" without md5_hash_mobile', { ...without('md5_hash_mobile'), ErrorString: 'success' }],
     ['"Success" without MobileUserType', without('MobileUserType')],
     ['"AR" with an empty CID', { ...registrationRecord(), ErrorString: 'AR', CID: '' }],
+    ['"Success" whose md5_hash_mobile is no text', { ...registrationRecord(), md5_hash_mobile: true }],
+    ['"Success" whose MobileUserType is blank', { ...registrationRecord(), MobileUserType: '  ' }],
     ['a list whose record says "Success" and holds nothing else', [{ ErrorString: 'Success' }]],
   ])('%s keeps the stored identity and rights as they were', async (_what, reply) => {
     calendarStart(loggedIn({ MobileUserType: '15' }));

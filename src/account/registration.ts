@@ -30,8 +30,12 @@ export function registrationOf(body: unknown): JsonRecord {
 /** The fields that every step after a registration needs. */
 const IDENTITY_FIELDS = ['md5_hash_mobile', 'MobileUserType', 'CID'] as const;
 
+/** Each identity field is a text with something in it (or a number, as some firms send CID). */
 export function hasIdentity(record: JsonRecord): boolean {
-  return IDENTITY_FIELDS.every((name) => (field(record, name) ?? '') !== '');
+  return IDENTITY_FIELDS.every((name) => {
+    const v = record[name];
+    return typeof v === 'string' ? v.trim() !== '' : typeof v === 'number' && Number.isFinite(v);
+  });
 }
 
 const GOOD_ANSWERS = ['Success', 'success', 'AR'];
