@@ -5,7 +5,7 @@ import { utf8Base64 } from '../src/service/base64';
 import { endpointUrl, loggedUrl, RESP, serviceUrl } from '../src/service/request';
 import { buildServer } from './app';
 import { REFUSED_TEXT } from './origins';
-import { fixedClock, PUB_KEY, PUNE, query, standIn, VENDOR_KEY, type StandIn } from './testkit';
+import { fixedClock, PUB_KEY, PUNE, punchParams, query, standIn, VENDOR_KEY, type StandIn } from './testkit';
 
 // Who may talk to the stand-in from a web page, where its settings point, and
 // how long a request it reads.
@@ -219,19 +219,12 @@ describe('long requests over HTTP', () => {
     ['emoji', '\u{1F600}'],
   ])('takes a 5,000-character report in %s and its diagnostic entry', async (_script, letter) => {
     const rec = await whoami('9800000001', 'phone-long');
-    const punch = serviceUrl(settings.vendor.root, settings.vendor.key, 'MT', [
-      ['CID', rec.CID],
-      ['ID', rec.md5_hash_mobile],
-      ['RealTime', '0'],
-      ['RealDate', '0'],
-      ['lat', String(PUNE.lat)],
-      ['lon', String(PUNE.lon)],
-      ['ptype', 'IN'],
-      ['Mobile', rec.md5_hash_mobile],
-      ['PubKey', PUB_KEY],
-      ['Resp', RESP],
-      ['addr', ''],
-    ]);
+    const punch = serviceUrl(
+      settings.vendor.root,
+      settings.vendor.key,
+      'MT',
+      punchParams(rec, 'IN', PUNE.lat, PUNE.lon),
+    );
     const last = (await (await fetch(punch)).json()) as Record<string, string>;
     const { report, log } = reportRequests(rec, last, letter.repeat(5000));
     const sent = await fetch(report);
@@ -240,6 +233,16 @@ describe('long requests over HTTP', () => {
     const logged = await fetch(log);
     expect(logged.status).toBe(200);
     expect(await logged.json()).toEqual({ ErrorString: 'Success' });
+  });
+
+  it('refuses a page on another origin and answers the app at the listening address', async () => {
+    const foreign = await fetch(`${base}/dev/outbox`, { headers: { Origin: FOREIGN } });
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await foreign.json()).toEqual({ ErrorString: REFUSED_TEXT });
+    const own = await fetch(`${base}/settings.json`, { headers: { Origin: base } });
+    expect(own.status).toBe(200);
+    expect(own.headers.get('access-control-allow-origin')).toBe(base);
   });
 
   it('answers a request over the limit with a JSON ErrorString', async () => {

@@ -142,6 +142,22 @@ async function markingOpen(geo: unknown | undefined) {
   return { t, marking };
 }
 
+/** The help modal's reset, the number typed; `then` may go on to the code. */
+async function resetAsked(
+  script: (w: TestWorld, app: ReturnType<typeof AppCtrl>) => (() => Promise<void>) | void,
+): Promise<Subject> {
+  const w = createTestWorld();
+  const app = AppCtrl(w.ctx);
+  const then = script(w, app);
+  w.platform.lifecycle.ready();
+  await flush(60);
+  app.help.showHelp('help');
+  app.help.resetBtn('yes');
+  app.help.onDeviceReset(MOBILE);
+  await then?.();
+  return { world: w, dispose: () => app.dispose() };
+}
+
 const punchGood = () => ({
   ErrorString: 'Success',
   PunchTime: '09:01:02',
@@ -333,36 +349,22 @@ export const HANDLERS: ReplyHandler[] = [
     name: 'the device reset, asking for a code',
     request: command('resetProfile.php'),
     good: () => ({ output: 'success', msg: 'OTP has been sent to your registered mobile number' }),
-    async start() {
-      const w = createTestWorld();
-      const app = AppCtrl(w.ctx);
-      w.platform.lifecycle.ready();
-      await flush(60);
-      app.help.showHelp('help');
-      app.help.resetBtn('yes');
-      app.help.onDeviceReset(MOBILE);
-      return { world: w, dispose: () => app.dispose() };
-    },
+    start: () => resetAsked(() => undefined),
   },
   {
     name: 'the device reset, sending the code',
     request: (r) => r.command === 'resetProfile.php' && r.query.includes('otp='),
     good: () => ({ output: 'success', msg: 'Profile reset successfully, login again' }),
-    async start() {
-      const w = createTestWorld();
-      w.http.on((r) => r.command === 'resetProfile.php' && !r.query.includes('otp='), {
-        output: 'success',
-        msg: 'sent',
-      });
-      const app = AppCtrl(w.ctx);
-      w.platform.lifecycle.ready();
-      await flush(60);
-      app.help.showHelp('help');
-      app.help.resetBtn('yes');
-      app.help.onDeviceReset(MOBILE);
-      await flush();
-      app.help.onDeviceReset('1234');
-      return { world: w, dispose: () => app.dispose() };
-    },
+    start: () =>
+      resetAsked((w, app) => {
+        w.http.on((r) => r.command === 'resetProfile.php' && !r.query.includes('otp='), {
+          output: 'success',
+          msg: 'sent',
+        });
+        return async () => {
+          await flush();
+          app.help.onDeviceReset('1234');
+        };
+      }),
   },
 ];
