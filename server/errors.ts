@@ -25,7 +25,10 @@ function clientMessage(err: FastifyError): string {
  * and headers over the limit, say) get the same JSON answer as every other failure.
  */
 export function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
-  if (!socket.writable) return;
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
   const tooLong = err.code === 'HPE_HEADER_OVERFLOW';
   const status = tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request';
   const body = JSON.stringify({
