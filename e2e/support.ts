@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 import { findChromium } from './chromium';
 
 // The journeys' harness: a stand-in service on a free port (in-memory database,
@@ -34,7 +34,9 @@ export interface StandIn {
   json<T = unknown>(path: string): Promise<T>;
 }
 
-export async function startStandIn(options: { now?: () => number; appVersion?: string } = {}): Promise<StandIn> {
+export async function startStandIn(
+  options: Pick<ServerOptions, 'now' | 'appVersion' | 'allowedOrigins' | 'devPages'> = {},
+): Promise<StandIn> {
   const app = await buildServer({ dbFile: ':memory:', distDir: resolve('dist'), quiet: true, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

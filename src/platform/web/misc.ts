@@ -12,6 +12,7 @@ import type {
   StatusBarPort,
   TimePickerPort,
 } from '../ports';
+import { encodeValue } from '../../service/request';
 
 // The small adapters of the browser build.
 
@@ -62,11 +63,11 @@ export function createWebDisplay(): DisplayPort {
 
 export function mailtoUrl(message: { to: string[]; cc: string[]; bcc: string[]; subject: string; body: string }): string {
   const params: string[] = [];
-  if (message.cc.length) params.push(`cc=${encodeURIComponent(message.cc.join(','))}`);
-  if (message.bcc.length) params.push(`bcc=${encodeURIComponent(message.bcc.join(','))}`);
-  params.push(`subject=${encodeURIComponent(message.subject)}`);
-  params.push(`body=${encodeURIComponent(message.body.replace(/\r?\n/g, '\r\n'))}`);
-  return `mailto:${message.to.map(encodeURIComponent).join(',')}?${params.join('&')}`;
+  if (message.cc.length) params.push(`cc=${encodeValue(message.cc.join(','))}`);
+  if (message.bcc.length) params.push(`bcc=${encodeValue(message.bcc.join(','))}`);
+  params.push(`subject=${encodeValue(message.subject)}`);
+  params.push(`body=${encodeValue(message.body.replace(/\r?\n/g, '\r\n'))}`);
+  return `mailto:${message.to.map(encodeValue).join(',')}?${params.join('&')}`;
 }
 
 export function createWebMail(): MailPort {
