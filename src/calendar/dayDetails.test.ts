@@ -365,7 +365,7 @@ describe('the mark-attendance footer', () => {
     ['7', true],
     ['11', false],
   ])('"Apply Leave" for user type %s', async (userType, allowed) => {
-    const { w, c } = open({ userType, store: { currentDay: '10/03/2026' } });
+    const { c } = open({ userType, store: { currentDay: '10/03/2026' } });
     const hide = vi.spyOn(c.marking, 'hideMarkModal');
     expect(c.footer.leaveEnabled()).toBe(allowed);
     c.footer.applyLeaveThisDay();

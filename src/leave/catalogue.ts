@@ -209,8 +209,9 @@ export function createLeaveCatalogue(
     leave.leaveTypeOpt.selectedType = type;
     // The restored type brings its stored balance and limits, so that the check
     // tests the range against the type the selector shows.
-    if (type === '-1' || type === '') return;
-    applyBalances(type, storedBalances() ?? []);
+    const kept = storedBalances();
+    if (type === '-1' || type === '' || !kept) return;
+    applyBalances(type, kept);
     runCheck();
   };
 

@@ -18,14 +18,18 @@ export function dayNumber(date: string | undefined): number | undefined {
   const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const t = Date.UTC(y, mo - 1, d);
   const back = new Date(t);
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return undefined;
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
+    return undefined;
   return t / DAY_MS;
 }
 
 function dateOf(n: number): { text: string; weekday: number } {
   const d = new Date(n * DAY_MS);
   const p = (v: number) => String(v).padStart(2, '0');
-  return { text: `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`, weekday: d.getUTCDay() };
+  return {
+    text: `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`,
+    weekday: d.getUTCDay(),
+  };
 }
 
 /** A row's day kind: "WP…" and "W" are weekly offs, "H" a holiday; any other code a working day. */
@@ -103,7 +107,13 @@ export function previewOf(
   for (let n = from; n <= to; n++) {
     const { text: date, weekday } = dateOf(n);
     const kind = kinds.get(date) ?? 'noData';
-    lines.push({ date, weekday: WEEKDAYS[weekday], kind, half: '', days: singleHalf ? 0.5 : isOff(kind) ? 0 : 1 });
+    lines.push({
+      date,
+      weekday: WEEKDAYS[weekday],
+      kind,
+      half: '',
+      days: singleHalf ? 0.5 : isOff(kind) ? 0 : 1,
+    });
   }
   const counted = lines.filter((l) => l.days > 0);
   const first = counted[0];

@@ -67,7 +67,12 @@ export interface LeaveForm extends LeaveCatalogue {
   closeLeave(): void;
 }
 
-export function createLeaveForm(ctx: AppContext, screen: CalState, scope: Scope, host: LeaveFormHost): LeaveForm {
+export function createLeaveForm(
+  ctx: AppContext,
+  screen: CalState,
+  scope: Scope,
+  host: LeaveFormHost,
+): LeaveForm {
   const { store, api, ui, log } = ctx;
   const leave = screen.leave;
 
@@ -142,10 +147,16 @@ export function createLeaveForm(ctx: AppContext, screen: CalState, scope: Scope,
       count = takeOffDays(kinds, count, f, t);
     }
     const planned = halfDays(count, leave);
-    leave.preview = count > 0 ? previewOf(kinds, f, t, planned.slot, singleHalf) : t >= f ? previewOf(kinds, f, t, 0, false) : null;
+    leave.preview =
+      count > 0
+        ? previewOf(kinds, f, t, planned.slot, singleHalf)
+        : t >= f
+          ? previewOf(kinds, f, t, 0, false)
+          : null;
 
     if (count <= 0) {
-      leave.leaveStatusText = t < f ? 'To date should be ahead of from date' : "Can't apply leave on weeklyOff/Holiday";
+      leave.leaveStatusText =
+        t < f ? 'To date should be ahead of from date' : "Can't apply leave on weeklyOff/Holiday";
       leave.messageClass = 'warn';
       leave.applyButton = true;
       return;
@@ -354,11 +365,19 @@ export function createLeaveForm(ctx: AppContext, screen: CalState, scope: Scope,
         requestOpen = false;
         ui.loading.hide();
         if (result.kind === 'failure') {
-          log.vorncatch('ERROR', store.get('mUser'), `LEAVE: Error in connection, try again, ${result.error}`);
+          log.vorncatch(
+            'ERROR',
+            store.get('mUser'),
+            `LEAVE: Error in connection, try again, ${result.error}`,
+          );
           if (!scope.disposed) onFailure();
           return;
         }
-        log.vorncatch('INFO_LEAVE', store.get('mUser'), `${loggedUrl(url)},${JSON.stringify(result.body) ?? ''}`);
+        log.vorncatch(
+          'INFO_LEAVE',
+          store.get('mUser'),
+          `${loggedUrl(url)},${JSON.stringify(result.body) ?? ''}`,
+        );
         if (!scope.disposed) onReply(result.body);
       });
     });
