@@ -3,6 +3,7 @@ import { getMeta, setMeta } from './db';
 import { addDays, duration, firstOfPreviousMonth, instantOf, isoDay, secondsOf, weekday } from './clock';
 import { employeeKey } from './employees';
 import { describePosition, distanceMetres } from './geo';
+import { seedLeave } from './leaveSeed';
 
 // The demo firms: one on the vendor's installation, one on the client firm's.
 // The people, sites and terminals are fixed; the attendance history is laid
@@ -375,5 +376,6 @@ export function seedDatabase(db: Database, nowMs: number): void {
   db.transaction(() => {
     seedStatic(db);
     if (getMeta(db, 'history_day') !== today) layOutHistory(db, today, nowMs);
+    seedLeave(db, today, nowMs);
   })();
 }
