@@ -6,9 +6,12 @@ import {
   eventually,
   launchBrowser,
   loginAs,
+  modalOpened,
   openApp,
+  pressPopupButton,
   PUNE_HQ,
   screenshot,
+  settled,
   startStandIn,
   type AppSession,
   type StandIn,
@@ -46,32 +49,10 @@ async function loggedIn(mobile: string): Promise<AppSession> {
   const session = await openApp(standIn, { browser, geolocation: PUNE_HQ });
   sessions.push(session);
   await loginAs(session.page, mobile);
-  await session.page.locator('[data-test="cal-grid"]').waitFor();
-  await session.page.locator('ion-content.vx-flipping').waitFor({ state: 'detached' });
+  await settled(session.page);
   // The catalogue comes 300 ms after the calendar starts.
   await eventually('the leave types', async () => (await appStore(session.page)).LEAVE_TYPES);
   return session;
-}
-
-/** Resolves when the Ionic modal has finished opening. */
-function modalOpened(page: Page, testId: string) {
-  return page.locator(`ion-modal[data-test="${testId}"]`).evaluate(
-    (modal) =>
-      new Promise<void>((done) => {
-        if (modal.classList.contains('show-modal')) {
-          setTimeout(done, 350);
-          return;
-        }
-        modal.addEventListener('ionModalDidPresent', () => done(), { once: true });
-      }),
-  );
-}
-
-async function pressPopupButton(page: Page, text: string) {
-  const popups = page.locator('[data-test="popup"]');
-  const before = await popups.count();
-  await popups.last().locator(`[data-test="popup-button"]:text-is("${text}")`).click();
-  await expect.poll(() => popups.count()).toBe(before - 1);
 }
 
 /** Taps a day of the shown month and presses its popup's "APPLY LEAVE": the leave form opens. */

@@ -281,48 +281,41 @@ export const leave: FastifyPluginAsync<FamilyOptions> = async (f, { deps, profil
     return records.length ? records : [refusal(none)];
   };
 
+  /** One record a leave type of the user's firm, with the fields `build` gives; a type it skips has none. */
+  const perType =
+    (build: (t: LeaveType, e: Employee) => Reply | undefined) =>
+    (e: Employee): Reply[] =>
+      leaveTypesOf(db, e.cid).flatMap((t) => {
+        const fields = build(t, e);
+        return fields ? [{ ErrorString: 'Success', Leave_Type: t.code, ...fields }] : [];
+      });
+
+  const balanceFields = (current: string, min: number, max: number, noBalance: 'Y' | 'N'): Reply => ({
+    Current_Balance: current,
+    Min_allowed_to_take: numberText(min),
+    Max_allowed_to_take: numberText(max),
+    No_Leave_Balance: noBalance,
+  });
+
   f.get('/LT', async (req) =>
     answer(
       req.query,
-      (e) =>
-        leaveTypesOf(db, e.cid).map((t) => ({
-          ErrorString: 'Success',
-          Leave_Type: t.code,
-          Leave_Desc: t.description,
-        })),
+      perType((t) => ({ Leave_Desc: t.description })),
       'No leave types found',
     ),
   );
 
+  // A type without balance: no balance of its own, and the app takes 720 days for it.
   f.get('/LB', async (req) =>
     answer(
       req.query,
-      (e) =>
-        leaveTypesOf(db, e.cid).flatMap((t): Reply[] => {
-          if (t.no_balance)
-            return [
-              {
-                ErrorString: 'Success',
-                Leave_Type: t.code,
-                Current_Balance: '',
-                Min_allowed_to_take: '0',
-                Max_allowed_to_take: String(NO_BALANCE_DAYS),
-                No_Leave_Balance: 'Y',
-              },
-            ];
-          const available = availableBalance(db, e.id, t.code);
-          if (available === undefined) return [];
-          return [
-            {
-              ErrorString: 'Success',
-              Leave_Type: t.code,
-              Current_Balance: numberText(available),
-              Min_allowed_to_take: numberText(t.min_days),
-              Max_allowed_to_take: numberText(t.max_days),
-              No_Leave_Balance: 'N',
-            },
-          ];
-        }),
+      perType((t, e) => {
+        if (t.no_balance) return balanceFields('', 0, NO_BALANCE_DAYS, 'Y');
+        const available = availableBalance(db, e.id, t.code);
+        return available === undefined
+          ? undefined
+          : balanceFields(numberText(available), t.min_days, t.max_days, 'N');
+      }),
       'No leave balance found',
     ),
   );
@@ -330,13 +323,10 @@ export const leave: FastifyPluginAsync<FamilyOptions> = async (f, { deps, profil
   f.get('/LR', async (req) =>
     answer(
       req.query,
-      (e) =>
-        leaveTypesOf(db, e.cid).map((t) => ({
-          ErrorString: 'Success',
-          Leave_Type: t.code,
-          Holiday_consideration: t.holiday_consideration,
-          weeklyoff_consideration: t.weeklyoff_consideration,
-        })),
+      perType((t) => ({
+        Holiday_consideration: t.holiday_consideration,
+        weeklyoff_consideration: t.weeklyoff_consideration,
+      })),
       'No leave rules found',
     ),
   );

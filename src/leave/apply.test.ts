@@ -1,26 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes/context';
 import { KEY, ROOT } from '../../test/fakes/calendarWorld';
-import type { CalCtrl } from '../calendar/calCtrl';
-import { balance, chooseType, openCalendar, param, pickRange, TODAY, type LeaveScreen } from './testForm';
+import { balance, chooseType, param, pickRange, type LeaveScreen, useLeaveScreens } from './testForm';
 
 // "apply": the network check, the LA request as sent, the reply popups, the
 // clearing of the form, the diagnostic entries and the 20 s countdown.
 
-const opened: CalCtrl[] = [];
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(TODAY);
-});
-afterEach(() => {
-  for (const c of opened.splice(0)) c.dispose();
-  vi.useRealTimers();
-});
+const open = useLeaveScreens();
 
 /** Three days from the second half of Monday 2 March: sent as 2.5 with HD_slot 2. */
 async function readyToApply(reason = 'sister wedding'): Promise<LeaveScreen> {
-  const s = openCalendar();
-  opened.push(s.c);
+  const s = open();
   // Past the start's catalogue load, so that every later LB is the form's own.
   vi.advanceTimersByTime(300);
   await flush();

@@ -1,27 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes/context';
 import { KEY, ROOT } from '../../test/fakes/calendarWorld';
-import type { CalCtrl } from '../calendar/calCtrl';
-import { balance, chooseType, openCalendar, pickRange, TODAY, TYPES, type LeaveScreen } from './testForm';
+import { balance, chooseType, pickRange, TYPES, useLeaveScreens } from './testForm';
 
 // The leave catalogue: the types, balances and rules loaded at the calendar's
 // start and kept in the store, and the type selector with its balance row.
 
-const opened: CalCtrl[] = [];
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(TODAY);
-});
-afterEach(() => {
-  for (const c of opened.splice(0)) c.dispose();
-  vi.useRealTimers();
-});
-
-function open(setup: Parameters<typeof openCalendar>[0] = {}): LeaveScreen {
-  const s = openCalendar(setup);
-  opened.push(s.c);
-  return s;
-}
+const open = useLeaveScreens();
 
 const RULES = [
   { ErrorString: 'Success', Leave_Type: 'CL', Holiday_consideration: 'N', weeklyoff_consideration: 'Y' },

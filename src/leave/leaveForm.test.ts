@@ -1,37 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes/context';
 import { row } from '../../test/fakes/calendarWorld';
-import type { CalCtrl } from '../calendar/calCtrl';
 import {
   balance,
   builtRequest,
   chooseType,
   marchRows,
-  openCalendar,
   pickRange,
-  TODAY,
   type LeaveScreen,
+  useLeaveScreens,
 } from './testForm';
 
 // The leave check as the user drives it: a type chosen, From and To picked on the
 // calendar, half days ticked; what the status line says, whether "apply" is
 // enabled, what would be sent, and the itemised days under the status line.
 
-const opened: CalCtrl[] = [];
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(TODAY);
-});
-afterEach(() => {
-  for (const c of opened.splice(0)) c.dispose();
-  vi.useRealTimers();
-});
-
-function open(setup: Parameters<typeof openCalendar>[0] = {}): LeaveScreen {
-  const s = openCalendar(setup);
-  opened.push(s.c);
-  return s;
-}
+const open = useLeaveScreens();
 
 type Half = 'fromFirst' | 'fromSecond' | 'toFirst' | 'toSecond';
 

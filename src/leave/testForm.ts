@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeHttp, flush, type FakeRequest, type TestWorld } from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
 import { calCtrl, type CalCtrl } from '../calendar/calCtrl';
@@ -58,6 +58,27 @@ export interface LeaveSetup {
 export interface LeaveScreen {
   w: TestWorld;
   c: CalCtrl;
+}
+
+/**
+ * Fake timers at TODAY for every test of the file, and the calendar screens it
+ * opens disposed after each; the opener to use.
+ */
+export function useLeaveScreens(): (setup?: LeaveSetup) => LeaveScreen {
+  const opened: CalCtrl[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(TODAY);
+  });
+  afterEach(() => {
+    for (const c of opened.splice(0)) c.dispose();
+    vi.useRealTimers();
+  });
+  return (setup = {}) => {
+    const s = openCalendar(setup);
+    opened.push(s.c);
+    return s;
+  };
 }
 
 export function openCalendar(setup: LeaveSetup = {}): LeaveScreen {
