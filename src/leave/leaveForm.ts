@@ -1,9 +1,9 @@
 import type { CalState } from '../calendar/state';
-import { errorString, isGoodAnyCase } from '../service/reply';
-import { loggedUrl, RESP, serviceUrl } from '../service/request';
+import { RESP, serviceUrl } from '../service/request';
 import type { AppContext } from '../shell/context';
-import { field, parseRecord, parseRows, text, type JsonRecord } from '../shell/parse';
+import { parseRecord, parseRows, text, type JsonRecord } from '../shell/parse';
 import type { Scope } from '../shell/scope';
+import { createLeaveApply } from './apply';
 import { createLeaveCatalogue, type LeaveCatalogue } from './catalogue';
 import {
   acceptedText,
@@ -22,11 +22,7 @@ import type { LeaveFormState } from './state';
 
 export const STEP_ASIDE_MS = 300;
 export const TYPE_RESTORE_MS = 300;
-export const APPLY_COUNTDOWN_MS = 20000;
-export const SLOW_INDICATOR_MS = 12000;
 export const REASON_MAX = 50;
-
-export const SLOW_TEXT = 'slow internet connection, taking more time !';
 const NO_TYPE_CODES = ['0', '', '-1'];
 
 export interface LeaveFormHost {
@@ -73,7 +69,7 @@ export function createLeaveForm(
   scope: Scope,
   host: LeaveFormHost,
 ): LeaveForm {
-  const { store, api, ui, log } = ctx;
+  const { store, api } = ctx;
   const leave = screen.leave;
 
   const runCheck = () =>
@@ -287,101 +283,15 @@ export function createLeaveForm(
     screen.leaveFormExists = false;
   };
 
-  // ---- apply ----
-
-  /** A request is out and unanswered; "apply" sends no second one meanwhile. */
-  let requestOpen = false;
-  let countdown: ReturnType<typeof setTimeout> | undefined;
-
-  const stopCountdown = () => {
-    scope.clearTimeout(countdown);
-    countdown = undefined;
-  };
-
-  const onCountdown = () => {
-    countdown = undefined;
-    // Slow only while a request is really outstanding.
-    if (leave.APPLYLEAVE_SUCCESS || !requestOpen) return;
-    leave.messageClass = 'warn';
-    leave.leaveStatusText = SLOW_TEXT;
-    scope.setTimeout(() => ui.loading.hide(), SLOW_INDICATOR_MS);
-  };
-
-  const isOnline = async (): Promise<boolean> => {
-    try {
-      const net = await ctx.platform.network.status();
-      return net.connectionType === undefined ? true : net.online;
-    } catch {
-      return true;
-    }
-  };
-
-  const onReply = (body: unknown) => {
-    leave.APPLYLEAVE_SUCCESS = true;
-    stopCountdown();
-    const good = isGoodAnyCase(body);
-    const message = good
-      ? `Your Leave Application - RefNo:${field(body, 'Ref_No') ?? ''} is forwarded to your Reporting Officer : For Approval.`
-      : (errorString(body) ?? 'Sorry your leave is not applied, try again !');
-    host.showPopupMsg('Leave Message', message);
-    leave.open = false;
-    cancelLeave();
-    if (good) catalogue.loadLeaveBalance();
-  };
-
-  const onFailure = () => {
-    leave.APPLYLEAVE_SUCCESS = false;
-    stopCountdown();
-    host.showPopupMsg('Leave Message', 'Error in connection, try again !');
-  };
-
-  const applyLeave = () => {
-    if (requestOpen) return;
-    stopCountdown();
-    countdown = scope.setTimeout(onCountdown, APPLY_COUNTDOWN_MS);
-    leave.APPLYLEAVE_SUCCESS = false;
-    runCheck();
-    const url = leave.LEAVEPUNCH_API;
-    // The check refuses the range as it stands now: the status line says why and nothing is sent.
-    if (leave.applyButton || url === undefined) {
-      stopCountdown();
-      return;
-    }
-    requestOpen = true;
-    void isOnline().then((online) => {
-      if (scope.disposed) {
-        requestOpen = false;
-        return;
-      }
-      if (!online) {
-        requestOpen = false;
-        stopCountdown();
-        host.showPopupMsg('No internet connection', 'Please allow mobile data in settings !');
-        return;
-      }
-      ui.loading.show();
-      log.vorncatch('INFO_LEAVE', store.get('mUser'), loggedUrl(url));
-      void ctx.http.get(url).then((result) => {
-        requestOpen = false;
-        ui.loading.hide();
-        if (result.kind === 'failure') {
-          log.vorncatch(
-            'ERROR',
-            store.get('mUser'),
-            `LEAVE: Error in connection, try again, ${result.error}`,
-          );
-          if (!scope.disposed) onFailure();
-          return;
-        }
-        log.vorncatch(
-          'INFO_LEAVE',
-          store.get('mUser'),
-          `${loggedUrl(url)},${JSON.stringify(result.body) ?? ''}`,
-        );
-        if (!scope.disposed) onReply(result.body);
-      });
-    });
-  };
+  const { applyLeave } = createLeaveApply(ctx, leave, scope, {
+    showPopupMsg: host.showPopupMsg,
+    runCheck,
+    onAnswered(good) {
+      leave.open = false;
+      cancelLeave();
+      if (good) catalogue.loadLeaveBalance();
+    },
+  });
 
   return {
     ...catalogue,
