@@ -2,7 +2,7 @@ import { addDays } from './clock';
 import type { Database } from './db';
 import { getMeta, setMeta } from './db';
 import type { Employee } from './employees';
-import { countLeave, overlapping, recordApplication, type LeaveType } from './plugins/leave';
+import { countLeave, overlapping, recordApplication, type LeaveType } from './leaves';
 
 // The demo firms' leave types, every employee's balances, and two pending
 // applications for the reporting officers, laid out relative to today.

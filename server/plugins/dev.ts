@@ -3,7 +3,7 @@ import { clockTime, isoDay, wireDate } from '../clock';
 import { param, type ServiceDeps } from '../context';
 import { escapeHtml, page } from '../html';
 import { demoNumbers } from '../seed';
-import { readLeaveApplications } from './leave';
+import { readLeaveApplications } from '../leaves';
 import { readLogs } from './log';
 
 // Pages for the developer: the diagnostic log, the SMS outbox, the terminals.

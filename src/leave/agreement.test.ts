@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Database } from '../../server/db';
 import { dayStates, monthRow } from '../../server/days';
 import type { Employee } from '../../server/employees';
-import { countLeave } from '../../server/plugins/leave';
+import { countLeave } from '../../server/leaves';
 import { seedDatabase } from '../../server/seed';
 import { addDays } from '../../server/clock';
 import { WEDNESDAY } from '../../server/testkit';
