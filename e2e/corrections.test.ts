@@ -2,14 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   appStore,
-  calendarSettled,
   DEMO,
   eventually,
   launchBrowser,
   loginAs,
   modalOpened,
   openApp,
+  pressPopupButton,
   screenshot,
+  settled,
   startStandIn,
   topPopup,
   type AppSession,
@@ -52,7 +53,7 @@ async function loggedIn(
   const session = await openApp(standIn, { browser, geolocation, viewport: { width: 320, height: 640 } });
   sessions.push(session);
   await loginAs(session.page, mobile);
-  await calendarSettled(session.page);
+  await settled(session.page);
   return session;
 }
 
@@ -60,10 +61,6 @@ const pending = (mobile: string) =>
   standIn
     .json<PendingRequest[]>('/dev/corrections?status=pending')
     .then((list) => list.filter((r) => r.mobile === mobile));
-
-async function pressPopup(page: Page, text: string) {
-  await page.locator('[data-test="popup"]').last().locator(`.vx-popup-button:text-is("${text}")`).click();
-}
 
 /** The next popup shown, once there is one. */
 const nextPopup = (page: Page, what: string) =>
@@ -98,14 +95,14 @@ describe('punch correction requests', () => {
     const [day, month] = missing.InPunchDate.split('/').map(Number);
     if (month !== new Date().getMonth() + 1) {
       await page.locator('[data-test="prev-month"]').click();
-      await calendarSettled(page);
+      await settled(page);
     }
 
     await page.locator(`[data-test="cal-day"][data-day="${day}"]`).click();
     const dayPopup = await topPopup(page);
     expect(dayPopup.title).toBe('DAY DETAILS');
     expect(dayPopup.buttons.slice(0, 3)).toEqual(['INSERT MODIFY', 'LATE REQUEST', 'OUT OF GEO']);
-    await pressPopup(page, 'INSERT MODIFY');
+    await pressPopupButton(page, 'INSERT MODIFY');
 
     await modalOpened(page, 'correction-modal');
     const popup = correction(page);
@@ -163,7 +160,7 @@ describe('punch correction requests', () => {
     const punched = await nextPopup(page, 'the punch answer');
     expect(punched.body).toContain('outside the permitted area');
     const punchTime = /Your IN at (\d\d:\d\d)/.exec(punched.body)![1];
-    await pressPopup(page, 'OK');
+    await pressPopupButton(page, 'OK');
     await page.locator('ion-modal[data-test="mark-modal"]').waitFor({ state: 'hidden' });
 
     // Today's details from the marking modal offer the late and out-of-geo requests.
@@ -172,7 +169,7 @@ describe('punch correction requests', () => {
     await page.locator('[data-test="mark-daydetails"]').click();
     const details = await nextPopup(page, 'the day popup');
     expect(details.buttons.slice(0, 2)).toEqual(['LATE REQUEST', 'OUT OF GEO']);
-    await pressPopup(page, 'OUT OF GEO');
+    await pressPopupButton(page, 'OUT OF GEO');
 
     await modalOpened(page, 'correction-modal');
     const popup = correction(page);
@@ -205,7 +202,7 @@ describe('punch correction requests', () => {
     // Asked again, the service says why there is nothing to choose any more.
     await page.locator('[data-test="mark-daydetails"]').click();
     await nextPopup(page, 'the day popup');
-    await pressPopup(page, 'OUT OF GEO');
+    await pressPopupButton(page, 'OUT OF GEO');
     await modalOpened(page, 'correction-modal');
     await expect
       .poll(() => correction(page).locator('[data-test="correction-error"]').textContent())

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   appStore,
-  calendarSettled,
   DEMO,
   eventually,
   launchBrowser,
@@ -13,8 +12,10 @@ import {
   modalOpened,
   openApp,
   openMenu,
+  pressPopupButton,
   PUNE_HQ,
   screenshot,
+  settled,
   startStandIn,
   type AppSession,
   type StandIn,
@@ -74,7 +75,7 @@ async function loggedIn(
   const session = await openApp(standIn, options);
   sessions.push(session);
   await loginAs(session.page, mobile);
-  await calendarSettled(session.page);
+  await settled(session.page);
   return session;
 }
 
@@ -88,13 +89,6 @@ async function topPopup(page: Page) {
     body: (await popup.locator('[data-test="popup-body"]').innerText()).trim(),
     hasIcon: (await popup.locator('[data-test="popup-body"] ion-icon').count()) > 0,
   };
-}
-
-async function pressPopupButton(page: Page, text: string) {
-  const popups = page.locator('[data-test="popup"]');
-  const before = await popups.count();
-  await popups.last().locator(`[data-test="popup-button"]:text-is("${text}")`).click();
-  await expect.poll(() => popups.count()).toBe(before - 1);
 }
 
 /** Whether an element of the app's own view would be drawn: visible, and no ancestor fully transparent. */

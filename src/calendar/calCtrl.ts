@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { createLocalDbKeeper } from '../account/localDb';
 import { createRegistrationRefresh, type RegistrationRefresh } from '../account/refresh';
+import { createLeaveForm, type LeaveForm } from '../leave/leaveForm';
+import { leaveFormInitialState } from '../leave/state';
 import { createCorrections, type CorrectionsFeature } from '../punch/corrections';
 import { createMarking, type MarkingFeature } from '../punch/marking';
 import type { DeviceInfo } from '../platform/ports';
@@ -12,8 +14,7 @@ import { colorOfClass } from '../shell/themes';
 import { pad2 } from './dates';
 import { createDayDetails, hasLeaveRight, type CtrlDay } from './dayDetails';
 import { createMonthGrid, type MonthGrid } from './grid';
-import { createLeaveFormEntry } from './later';
-import { createMonthData, type MonthData } from './monthData';
+import { createMonthData, type MonthData, type MonthDataHooks } from './monthData';
 import type { CalendarScreenApi } from './screen';
 import type { CalState, GridSize } from './state';
 import { createTodayStatus } from './todayStatus';
@@ -33,6 +34,7 @@ export interface CalCtrl {
   marking: MarkingFeature;
   refresh: RegistrationRefresh;
   footer: CtrlDay;
+  leave: LeaveForm;
   /** The punch correction popup of a day. */
   corrections: CorrectionsFeature;
   nextM(): void;
@@ -106,6 +108,7 @@ function initialState(ctx: AppContext): CalState {
     statusMessage: '',
     birthday: { exists: false, open: false, firstWord: '' },
     leaveFormExists: false,
+    leave: leaveFormInitialState(),
   };
 }
 
@@ -119,11 +122,16 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   };
 
   const localDb = createLocalDbKeeper(ctx);
-  const monthData = createMonthData(ctx, state, scope, localDb);
+  const monthHooks: MonthDataHooks = {};
+  const monthData = createMonthData(ctx, state, scope, localDb, monthHooks);
   const grid = createMonthGrid(ctx, state, monthData);
+  monthHooks.redraw = grid.drawCurrentMonth;
   const today = createTodayStatus(ctx, state, scope);
-  const leaveForm = createLeaveFormEntry({ showPopupMsg });
   const markingRef: { current?: MarkingFeature } = {};
+  const leaveForm = createLeaveForm(ctx, state, scope, {
+    showPopupMsg,
+    hideMarkModal: () => markingRef.current?.hideMarkModal(),
+  });
   const details = createDayDetails(ctx, state, scope, {
     showPopupMsg,
     punchModify: (title, kind, date) => corrections.punchModify(title, kind, date),
@@ -334,7 +342,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       if (hasLeaveRight(store.get('MobileUserType'))) leaveForm.loadCatalogue();
     }, LEAVE_CATALOGUE_DELAY_MS);
     // 5.19
-    scope.on('openApplyLeave', () => leaveForm.enterDate(store.get('currentDay') ?? ''));
+    scope.on('openApplyLeave', leaveForm.openApplyLeave);
   }
 
   const ifUser = (fn: () => void) => () => {
@@ -346,6 +354,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     marking: markingFeature,
     refresh,
     footer: details.footer,
+    leave: leaveForm,
     corrections,
     showMonth: grid.showMonth,
     showcurr: grid.showcurr,
