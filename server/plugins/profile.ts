@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { param, type ServiceDeps } from '../context';
 import type { Profile } from '../employees';
 import { attendance } from './attendance';
+import { corrections } from './corrections';
 import { leave } from './leave';
 import { punch } from './punch';
 import { registration } from './registration';
@@ -31,6 +32,7 @@ export const profileRoot: FastifyPluginAsync<ProfileOptions> = async (f, { deps,
   await f.register(reports, family);
   await f.register(shiftChange, family);
   await f.register(leave, family);
+  await f.register(corrections, family);
 
   f.get('/:command', async (_req, reply) => reply.code(404).send({ ErrorString: 'Unknown command' }));
 };
