@@ -9,6 +9,8 @@ type Page = RouteComponent | (() => Promise<{ default: RouteComponent }>);
 export const pages: Partial<Record<ScreenName, Page>> = {
   'app.search': CalendarPage,
   'app.reportsHistory': () => import('./pay/ReportsPage.vue'),
+  'app.profile': () => import('./profile/ProfilePage.vue'),
+  'app.settings': () => import('./reminders/SettingsPage.vue'),
   'app.payslip': () => import('./pay/PayslipPage.vue'),
   'app.stats': () => import('./pay/StatsPage.vue'),
   'app.about': () => import('./pay/AboutPage.vue'),

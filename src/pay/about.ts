@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
+import { restoreServiceRoot } from '../shell/screenStart';
 import { shareMeNow, type SharePlaceTexts } from './share';
 
 // The about screen: the installed version, the privacy policy and sharing the app.
@@ -29,13 +30,7 @@ export class CtrlAbout {
     this.ctx = ctx;
     const { store, api } = ctx;
     // 1. the service root and key, or a new login
-    const root = store.get('BASE_URL_HTTPS');
-    if (root !== undefined) {
-      api.BASE_URL_HTTPS = root;
-      api.API_KEY_2 = store.get('API_KEY_2') ?? '';
-    } else {
-      ctx.events.emit('openNewLogin');
-    }
+    restoreServiceRoot(ctx);
     // 2. and 3.
     this.state = reactive<AboutState>({
       version: store.get('APP_VER_CURR') ?? '',

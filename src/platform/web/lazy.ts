@@ -1,24 +1,28 @@
-// An adapter whose code is fetched on its first use: every method of these
-// ports answers a promise, so the call simply waits for the code as well.
+import { shallowRef, watch, type Component, type ShallowRef } from 'vue';
 
-type AsyncMethods<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
-};
+// A popup's or modal's code, loaded the first time `wanted` turns true and kept
+// from then on (so that it can play its closing animation).
 
-export function lazyAdapter<T extends AsyncMethods<T>>(
-  load: () => Promise<T>,
-  methods: ReadonlyArray<keyof T>,
-): T {
-  let adapter: Promise<T> | undefined;
-  const get = () => {
-    adapter ??= load();
-    adapter.catch(() => (adapter = undefined));
-    return adapter;
-  };
-  const out = {} as Record<keyof T, unknown>;
-  for (const name of methods) {
-    out[name] = (...args: unknown[]) =>
-      get().then((a) => (a[name] as (...xs: unknown[]) => Promise<unknown>).apply(a, args));
-  }
-  return out as T;
+export function useLazyComponent(
+  wanted: () => boolean | undefined,
+  load: () => Promise<{ default: Component }>,
+): ShallowRef<Component | undefined> {
+  const component = shallowRef<Component>();
+  let started = false;
+  watch(
+    wanted,
+    (yes) => {
+      if (!yes || started) return;
+      started = true;
+      load().then(
+        (m) => (component.value = m.default),
+        (e: unknown) => {
+          started = false;
+          console.warn('a part of the app could not be loaded', e);
+        },
+      );
+    },
+    { immediate: true },
+  );
+  return component;
 }

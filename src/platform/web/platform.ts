@@ -6,14 +6,14 @@ import {
   createWebDisplay,
   createWebLifecycle,
   createWebMail,
-  createWebNotifications,
   createWebShare,
   createWebTimePicker,
   webKeyboard,
   webStatusBar,
 } from './misc';
-import { lazyAdapter } from './lazy';
+import { lazyAdapter } from './lazyAdapter';
 import { createWebNetwork } from './network';
+import { createWebNotifications } from './notifications';
 
 // The browser build's platform: one adapter per port. The larger adapters are
 // given by main.ts.
