@@ -10,6 +10,7 @@ import {
   logEntries,
   openApp,
   openMenu,
+  pressPopupButton,
   screenshot,
   startStandIn,
   type AppSession,
@@ -337,15 +338,15 @@ describe('about and FAQ', () => {
     await privacy.close();
 
     await page.locator('[data-test="about-share"]').click();
-    const popup = page.locator('[data-test="popup"]');
+    // The alert has no title: only its message.
     await expect
-      .poll(() => popup.locator('[data-test="popup-body"]').textContent())
+      .poll(() => page.locator('[data-test="popup"] [data-test="popup-body"]').last().textContent())
       .toBe('The message and the link are copied: paste them where you want to share them.');
     const message = "Hey, i'm using Vornix iOS app to apply leave & mark attendance.";
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${message} ${standIn.url}/store/ios`,
     );
-    await popup.locator('[data-test="popup-button"]').click();
+    await pressPopupButton(page, 'OK');
     const entry = await eventually('INFO_SHARE', async () => (await logEntries(standIn, 'INFO_SHARE'))[0]);
     expect(entry.record).toMatchObject({ uid: DEMO.asha, msg: message });
     await page.setViewportSize({ width: 320, height: 640 });
@@ -370,14 +371,12 @@ describe('about and FAQ', () => {
     const { page, context } = asha;
     await openMenu(page);
     await page.locator('ion-menu [data-test="menu-share"]').click();
-    const popup = page.locator('[data-test="popup"]');
-    await popup.waitFor();
+    await page.locator('[data-test="popup"]').last().waitFor();
     const message = "Hey, I'm using Vornix iOS app to apply leave & mark attendance.";
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${message} ${standIn.url}/store/ios`,
     );
-    await popup.locator('[data-test="popup-button"]').click();
-    await popup.waitFor({ state: 'detached' });
+    await pressPopupButton(page, 'OK');
 
     // The menu stays open after sharing.
     const tab = context.waitForEvent('page');
