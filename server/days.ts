@@ -1,9 +1,12 @@
 import type { Database } from './db';
 import { addDays, duration, secondsOf, weekday, wireDate } from './clock';
-import { shiftOf, weeklyOffDays, type Employee } from './employees';
+import { approvedCorrections, correctedPunches, type DayPunch } from './corrections';
+import { weeklyOffDays, type Employee } from './employees';
+import { shiftsOver } from './shiftChanges';
 
 // What the service knows of one employee's day: computed from the shift, the
-// weekly offs, the firm's holidays, the punches, leave and pending requests.
+// weekly offs, the firm's holidays, the punches, leave, pending requests and
+// approved corrections.
 
 export interface DayState {
   day: string;
@@ -20,16 +23,6 @@ export interface DayState {
   hasRecord: boolean;
 }
 
-interface PunchRow {
-  id: number;
-  day: string;
-  time: string;
-  at: number;
-  ptype: 'IN' | 'OUT';
-  out_of_geo: number;
-  approved: number;
-}
-
 const NO_TIME = '00:00:00';
 
 function groupByDay<T extends { day: string }>(rows: T[]): Map<string, T[]> {
@@ -44,14 +37,14 @@ function groupByDay<T extends { day: string }>(rows: T[]): Map<string, T[]> {
 
 /** The day states of `from` to `to` (ISO days, both included), oldest first. */
 export function dayStates(db: Database, e: Employee, from: string, to: string): DayState[] {
-  const shiftStart = secondsOf(shiftOf(db, e).start_time);
+  const shiftOn = shiftsOver(db, e, from, to);
   const offs = weeklyOffDays(e);
   const punches = groupByDay(
     db
       .prepare(
         'SELECT id, day, time, at, ptype, out_of_geo, approved FROM punches WHERE employee_id = ? AND day BETWEEN ? AND ? ORDER BY at, id',
       )
-      .all(e.id, from, to) as PunchRow[],
+      .all(e.id, from, to) as DayPunch[],
   );
   const holidays = new Map(
     (
@@ -82,9 +75,11 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
     ).map((r) => r.day),
   );
 
+  const corrections = approvedCorrections(db, e.id, from, to);
+
   const out: DayState[] = [];
   for (let day = from; day <= to; day = addDays(day, 1)) {
-    const list = punches.get(day) ?? [];
+    const list = correctedPunches(punches.get(day) ?? [], corrections.punches.get(day));
     const ins = list.filter((p) => p.ptype === 'IN');
     const outs = list.filter((p) => p.ptype === 'OUT');
     const inTime = ins.length ? ins[0].time : NO_TIME;
@@ -109,7 +104,9 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
     else [type, status] = ['A', 'Absent'];
 
     let lateBy = '';
-    if ((type === 'P' || type === 'P*') && ins.length && secondsOf(inTime) > shiftStart) {
+    const shiftStart = secondsOf(shiftOn(day).start_time);
+    const excused = corrections.excused.has(day);
+    if ((type === 'P' || type === 'P*') && ins.length && secondsOf(inTime) > shiftStart && !excused) {
       lateBy = duration(secondsOf(inTime) - shiftStart);
     }
     const hasRecord = worked || type !== 'A';

@@ -173,3 +173,133 @@ CREATE TABLE IF NOT EXISTS logs (
   raw_log  TEXT
 );
 CREATE INDEX IF NOT EXISTS logs_fn ON logs (fn);
+
+-- How late an IN and how early an OUT a shift lets pass, as HH:MM:SS.
+CREATE TABLE IF NOT EXISTS shift_limits (
+  shift_id  INTEGER PRIMARY KEY REFERENCES shifts (id),
+  late_upto TEXT NOT NULL,
+  early_go  TEXT NOT NULL
+);
+
+-- An employee's request to work another shift on the days from_day to to_day
+-- (the whole of a coming month), waiting for the reporting officer. Once
+-- approved, that shift holds on those days; a later approval covering the same
+-- day wins. At most one request per employee and period is pending.
+CREATE TABLE IF NOT EXISTS shift_changes (
+  id          INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  shift_id    INTEGER NOT NULL REFERENCES shifts (id),
+  from_day    TEXT NOT NULL,
+  to_day      TEXT NOT NULL,
+  status      TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+  created_at  INTEGER NOT NULL,
+  decided_at  INTEGER,
+  decided_by  INTEGER REFERENCES employees (id),
+  seeded      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS shift_changes_employee ON shift_changes (employee_id, status);
+CREATE UNIQUE INDEX IF NOT EXISTS shift_changes_one_pending
+  ON shift_changes (employee_id, from_day, to_day) WHERE status = 'pending';
+
+-- A firm's leave types, in the order the app offers them. A type that keeps no
+-- balance (no_balance = 1) limits an application to 720 days and nothing else.
+-- The two considerations are answered to the app as they stand; neither the app
+-- nor the service counts a leave's days differently for them.
+CREATE TABLE IF NOT EXISTS leave_types (
+  cid                     TEXT NOT NULL REFERENCES firms (cid),
+  code                    TEXT NOT NULL,
+  description             TEXT NOT NULL,
+  position                INTEGER NOT NULL,
+  min_days                REAL NOT NULL,
+  max_days                REAL NOT NULL,
+  no_balance              INTEGER NOT NULL DEFAULT 0,
+  holiday_consideration   TEXT NOT NULL DEFAULT 'N',
+  weeklyoff_consideration TEXT NOT NULL DEFAULT 'N',
+  PRIMARY KEY (cid, code)
+);
+
+-- Days of a type an employee holds; pending applications are taken off it only
+-- when the balance is answered, an approval takes its days off for good.
+CREATE TABLE IF NOT EXISTS leave_balances (
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  leave_type  TEXT NOT NULL,
+  balance     REAL NOT NULL,
+  PRIMARY KEY (employee_id, leave_type)
+);
+
+-- A leave application as the app sent it (LA), awaiting the reporting officer.
+CREATE TABLE IF NOT EXISTS leave_applications (
+  id          INTEGER PRIMARY KEY,
+  ref_no      TEXT NOT NULL UNIQUE,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  leave_type  TEXT NOT NULL,
+  from_day    TEXT NOT NULL,
+  to_day      TEXT NOT NULL,
+  no_of_days  REAL NOT NULL,
+  hd_slot     INTEGER NOT NULL,
+  reason      TEXT NOT NULL,
+  status      TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+  applied_at  INTEGER NOT NULL,
+  decided_at  INTEGER,
+  decided_by  INTEGER REFERENCES employees (id),
+  seeded      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS leave_applications_employee ON leave_applications (employee_id, status);
+
+-- The days an application counts and what each counts (1 or 0.5); they add up
+-- to its no_of_days. An approval turns these days into leave days.
+CREATE TABLE IF NOT EXISTS leave_application_days (
+  application_id INTEGER NOT NULL REFERENCES leave_applications (id) ON DELETE CASCADE,
+  day            TEXT NOT NULL,
+  part           REAL NOT NULL,
+  PRIMARY KEY (application_id, day)
+);
+
+-- The particulars of a punch correction request, one per day_requests row of
+-- kind 'MP' (a missing or changed punch), 'ALR' (a late arrival to excuse) or
+-- 'AG' (a punch outside the fence to accept). Times are HH:MM:SS. While
+-- pending they wait for the employee's reporting officer; once approved they
+-- change the day: an MP punch counts as recorded (in place of the punch it
+-- replaces), an ALR clears the day's lateness, an AG marks its punch approved.
+CREATE TABLE IF NOT EXISTS correction_requests (
+  request_id INTEGER PRIMARY KEY REFERENCES day_requests (id) ON DELETE CASCADE,
+  -- MP: the punch asked for; AG: the punch outside the fence
+  ptype      TEXT NOT NULL DEFAULT '',
+  time       TEXT NOT NULL DEFAULT '',
+  -- MP: the recorded punch it replaces, empty for a missing punch
+  old_day    TEXT NOT NULL DEFAULT '',
+  old_time   TEXT NOT NULL DEFAULT '',
+  old_ptype  TEXT NOT NULL DEFAULT '',
+  -- ALR: the day's late-by time when asked
+  late_by    TEXT NOT NULL DEFAULT '',
+  -- AG: the punch; MP: the punch replaced (NULL once a new history is laid out)
+  punch_id   INTEGER REFERENCES punches (id) ON DELETE SET NULL,
+  -- the officer's answer
+  decided_by INTEGER REFERENCES employees (id),
+  decided_at INTEGER,
+  remark     TEXT NOT NULL DEFAULT ''
+);
+
+-- Payslips of the employees on payroll: one a month, with its earning and
+-- deduction lines in whole rupees. `annex` adds the month's attendance as a
+-- second page.
+CREATE TABLE IF NOT EXISTS pay_slips (
+  id          INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  year        INTEGER NOT NULL,
+  month       INTEGER NOT NULL CHECK (month BETWEEN 1 AND 12),
+  paid_days   INTEGER NOT NULL,
+  annex       INTEGER NOT NULL DEFAULT 0,
+  seeded      INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (employee_id, year, month)
+);
+
+CREATE TABLE IF NOT EXISTS pay_lines (
+  id       INTEGER PRIMARY KEY,
+  slip_id  INTEGER NOT NULL REFERENCES pay_slips (id) ON DELETE CASCADE,
+  kind     TEXT NOT NULL CHECK (kind IN ('earning', 'deduction')),
+  label    TEXT NOT NULL,
+  amount   INTEGER NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pay_lines_slip ON pay_lines (slip_id);

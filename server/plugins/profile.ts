@@ -2,9 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { param, type ServiceDeps } from '../context';
 import type { Profile } from '../employees';
 import { attendance } from './attendance';
+import { corrections } from './corrections';
+import { leave } from './leave';
 import { punch } from './punch';
 import { registration } from './registration';
 import { reports } from './reports';
+import { shiftChange } from './shift';
 
 // One profile root ("/vendor/svc/" or "/firm/svc/"): every command needs the
 // profile's key; the command families answer below it.
@@ -27,6 +30,9 @@ export const profileRoot: FastifyPluginAsync<ProfileOptions> = async (f, { deps,
   await f.register(attendance, family);
   await f.register(punch, family);
   await f.register(reports, family);
+  await f.register(shiftChange, family);
+  await f.register(leave, family);
+  await f.register(corrections, family);
 
   f.get('/:command', async (_req, reply) => reply.code(404).send({ ErrorString: 'Unknown command' }));
 };

@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
 import { createLocalDbKeeper } from '../account/localDb';
 import { createRegistrationRefresh, type RegistrationRefresh } from '../account/refresh';
+import { createLeaveForm, type LeaveForm } from '../leave/leaveForm';
+import { leaveFormInitialState } from '../leave/state';
+import { createCorrections, type CorrectionsFeature } from '../punch/corrections';
 import { createMarking, type MarkingFeature } from '../punch/marking';
 import type { DeviceInfo } from '../platform/ports';
 import type { AppContext } from '../shell/context';
@@ -11,8 +14,7 @@ import { colorOfClass } from '../shell/themes';
 import { pad2 } from './dates';
 import { createDayDetails, hasLeaveRight, type CtrlDay } from './dayDetails';
 import { createMonthGrid, type MonthGrid } from './grid';
-import { createLeaveFormEntry, createPunchModify } from './later';
-import { createMonthData, type MonthData } from './monthData';
+import { createMonthData, type MonthData, type MonthDataHooks } from './monthData';
 import type { CalendarScreenApi } from './screen';
 import type { CalState, GridSize } from './state';
 import { createTodayStatus } from './todayStatus';
@@ -32,6 +34,9 @@ export interface CalCtrl {
   marking: MarkingFeature;
   refresh: RegistrationRefresh;
   footer: CtrlDay;
+  leave: LeaveForm;
+  /** The punch correction popup of a day. */
+  corrections: CorrectionsFeature;
   nextM(): void;
   prvM(): void;
   onSwipeRight(): void;
@@ -103,6 +108,7 @@ function initialState(ctx: AppContext): CalState {
     statusMessage: '',
     birthday: { exists: false, open: false, firstWord: '' },
     leaveFormExists: false,
+    leave: leaveFormInitialState(),
   };
 }
 
@@ -116,14 +122,19 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   };
 
   const localDb = createLocalDbKeeper(ctx);
-  const monthData = createMonthData(ctx, state, scope, localDb);
+  const monthHooks: MonthDataHooks = {};
+  const monthData = createMonthData(ctx, state, scope, localDb, monthHooks);
   const grid = createMonthGrid(ctx, state, monthData);
+  monthHooks.redraw = grid.drawCurrentMonth;
   const today = createTodayStatus(ctx, state, scope);
-  const leaveForm = createLeaveFormEntry({ showPopupMsg });
   const markingRef: { current?: MarkingFeature } = {};
+  const leaveForm = createLeaveForm(ctx, state, scope, {
+    showPopupMsg,
+    hideMarkModal: () => markingRef.current?.hideMarkModal(),
+  });
   const details = createDayDetails(ctx, state, scope, {
     showPopupMsg,
-    punchModify: createPunchModify({ showPopupMsg }),
+    punchModify: (title, kind, date) => corrections.punchModify(title, kind, date),
     leaveDateEntry: (date) => leaveForm.enterDate(date),
     hideMarkModal: () => markingRef.current?.hideMarkModal(),
   });
@@ -140,6 +151,10 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     showOfflineDetails: (date) => details.showOfflineDetails(date),
     footer: details.footer,
   };
+  const corrections = createCorrections({
+    screen,
+    recordedTimes: () => ({ inTime: state.inTimeOriginal, outTime: state.outTimeOriginal }),
+  });
   const markingFeature = createMarking(screen);
   markingRef.current = markingFeature;
   const refresh = createRegistrationRefresh(ctx, scope);
@@ -327,7 +342,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       if (hasLeaveRight(store.get('MobileUserType'))) leaveForm.loadCatalogue();
     }, LEAVE_CATALOGUE_DELAY_MS);
     // 5.19
-    scope.on('openApplyLeave', () => leaveForm.enterDate(store.get('currentDay') ?? ''));
+    scope.on('openApplyLeave', leaveForm.openApplyLeave);
   }
 
   const ifUser = (fn: () => void) => () => {
@@ -339,6 +354,8 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     marking: markingFeature,
     refresh,
     footer: details.footer,
+    leave: leaveForm,
+    corrections,
     showMonth: grid.showMonth,
     showcurr: grid.showcurr,
     nextMonth: grid.nextMonth,

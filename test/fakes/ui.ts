@@ -1,11 +1,18 @@
-import type { PopupOptions, UiPort } from '../../src/platform/ports';
+import type { PopupBody, PopupOptions, UiPort } from '../../src/platform/ports';
 
 // Records every popup, alert and the loading indicator; a test presses buttons.
+
+/** A popup body's text: a rich body's runs joined, bold ones between asterisks. */
+function popupText(body: PopupBody): string {
+  if (body.kind === 'dayDetails') return '';
+  if (body.kind === 'rich') return body.parts.map((p) => (p.bold ? `*${p.text}*` : p.text)).join('');
+  return body.text;
+}
 
 export interface FakePopup {
   options: PopupOptions;
   title: string;
-  /** The body's text ("" for a day-details page). */
+  /** The body's text ("" for a day-details page; bold runs of a rich body between asterisks). */
   text: string;
   buttons: string[];
   open: boolean;
@@ -24,9 +31,10 @@ export class FakeUi implements UiPort {
   readonly popups: FakePopup[] = [];
   readonly alerts: FakeAlert[] = [];
   /** Every show and hide of the loading indicator, in order. */
-  readonly loadingLog: Array<{ action: 'show' | 'hide'; text?: string }> = [];
+  readonly loadingLog: Array<{ action: 'show' | 'hide'; text?: string; progress?: number }> = [];
   loadingShown = false;
   loadingText: string | undefined;
+  loadingProgress: number | undefined;
 
   popup(options: PopupOptions): Promise<number> {
     return new Promise<number>((resolve) => {
@@ -35,7 +43,7 @@ export class FakeUi implements UiPort {
       const p: FakePopup = {
         options,
         title: options.title,
-        text: body.kind === 'dayDetails' ? '' : body.text,
+        text: popupText(body),
         buttons,
         open: true,
         press: (button) => {
@@ -69,14 +77,16 @@ export class FakeUi implements UiPort {
   }
 
   loading = {
-    show: (text?: string) => {
+    show: (text?: string, progress?: number) => {
       this.loadingShown = true;
       this.loadingText = text;
-      this.loadingLog.push({ action: 'show', text });
+      this.loadingProgress = progress;
+      this.loadingLog.push(progress === undefined ? { action: 'show', text } : { action: 'show', text, progress });
     },
     hide: () => {
       this.loadingShown = false;
       this.loadingText = undefined;
+      this.loadingProgress = undefined;
       this.loadingLog.push({ action: 'hide' });
     },
   };

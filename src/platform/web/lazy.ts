@@ -1,4 +1,4 @@
-import { defineAsyncComponent, ref, watch, type Component, type Ref } from 'vue';
+import { defineAsyncComponent, ref, shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue';
 
 // Views kept out of the first load: each is fetched when first drawn, or earlier,
 // while the browser is idle after the calendar has painted, so that a tap finds
@@ -95,4 +95,34 @@ export function onceNeeded(needed: () => boolean): Readonly<Ref<boolean>> {
     { immediate: true },
   );
   return flag;
+}
+
+/**
+ * A popup's or modal's code, loaded the first time `wanted` turns true and kept
+ * from then on (so that it can play its closing animation). Once the app fetches
+ * ahead, it is fetched in an idle period after its page has been drawn.
+ */
+export function useLazyComponent(
+  wanted: () => boolean | undefined,
+  load: () => Promise<{ default: Component }>,
+): ShallowRef<Component | undefined> {
+  const component = shallowRef<Component>();
+  if (everything) enqueue([load]);
+  let started = false;
+  watch(
+    wanted,
+    (yes) => {
+      if (!yes || started) return;
+      started = true;
+      load().then(
+        (m) => (component.value = m.default),
+        (e: unknown) => {
+          started = false;
+          console.warn('a part of the app could not be loaded', e);
+        },
+      );
+    },
+    { immediate: true },
+  );
+  return component;
 }

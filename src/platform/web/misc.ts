@@ -1,18 +1,16 @@
 import type {
   AppVersionPort,
   BrowserPort,
-  ChartsPort,
   DisplayPort,
-  FilesPort,
   KeyboardPort,
   LifecyclePort,
   MailPort,
-  NotificationsPort,
-  PdfPort,
+  ShareMessage,
   SharePort,
   StatusBarPort,
   TimePickerPort,
 } from '../ports';
+import { encodeValue } from '../../service/request';
 
 // The small adapters of the browser build.
 
@@ -63,11 +61,11 @@ export function createWebDisplay(): DisplayPort {
 
 export function mailtoUrl(message: { to: string[]; cc: string[]; bcc: string[]; subject: string; body: string }): string {
   const params: string[] = [];
-  if (message.cc.length) params.push(`cc=${encodeURIComponent(message.cc.join(','))}`);
-  if (message.bcc.length) params.push(`bcc=${encodeURIComponent(message.bcc.join(','))}`);
-  params.push(`subject=${encodeURIComponent(message.subject)}`);
-  params.push(`body=${encodeURIComponent(message.body.replace(/\r?\n/g, '\r\n'))}`);
-  return `mailto:${message.to.map(encodeURIComponent).join(',')}?${params.join('&')}`;
+  if (message.cc.length) params.push(`cc=${encodeValue(message.cc.join(','))}`);
+  if (message.bcc.length) params.push(`bcc=${encodeValue(message.bcc.join(','))}`);
+  params.push(`subject=${encodeValue(message.subject)}`);
+  params.push(`body=${encodeValue(message.body.replace(/\r?\n/g, '\r\n'))}`);
+  return `mailto:${message.to.map(encodeValue).join(',')}?${params.join('&')}`;
 }
 
 export function createWebMail(): MailPort {
@@ -86,62 +84,37 @@ export function createWebMail(): MailPort {
   };
 }
 
+/** The message and link as one text, for a clipboard. */
+export function shareText(options: ShareMessage): string {
+  return [options.message, options.url].filter(Boolean).join(' ');
+}
+
+/** The share sheet where the browser has one; otherwise the message and link go to the clipboard. */
 export function createWebShare(): SharePort {
   return {
     async share(options) {
       const data = { text: options.message, title: options.subject, url: options.url };
       if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
-        await navigator.share(data);
-        return 'shared';
+        try {
+          await navigator.share(data);
+          return 'shared';
+        } catch (e) {
+          if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
+          // Refused (no user gesture left, say): the clipboard still serves.
+        }
       }
-      const textToCopy = [options.message, options.url].filter(Boolean).join(' ');
-      await navigator.clipboard?.writeText(textToCopy).catch(() => undefined);
-      return 'copied';
+      try {
+        if (!navigator.clipboard) return 'unavailable';
+        await navigator.clipboard.writeText(shareText(options));
+        return 'copied';
+      } catch {
+        return 'unavailable';
+      }
     },
   };
 }
 
+/** The picker's code and look load with the first pick. */
 export function createWebTimePicker(): TimePickerPort {
-  return { pick: async () => ({ kind: 'cancel' }) };
+  return { pick: async (options) => (await import('./timePicker')).pickTime(options) };
 }
-
-export function createWebNotifications(): NotificationsPort {
-  const timers = new Map<number, ReturnType<typeof setTimeout>>();
-  return {
-    async schedule(n) {
-      const prev = timers.get(n.id);
-      if (prev) clearTimeout(prev);
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-        await Notification.requestPermission().catch(() => undefined);
-      }
-      const delay = Math.max(0, n.at.getTime() - Date.now());
-      if (delay > 2 ** 31 - 1) return;
-      timers.set(
-        n.id,
-        setTimeout(() => {
-          if (typeof Notification !== 'undefined' && Notification.permission === 'granted') new Notification(n.title, { body: n.text });
-        }, delay),
-      );
-    },
-    async cancel(id) {
-      const t = timers.get(id);
-      if (t) clearTimeout(t);
-      timers.delete(id);
-    },
-  };
-}
-
-const unavailable = () => Promise.reject(new Error('not available in this build'));
-
-export const webFiles: FilesPort = {
-  exists: async () => false,
-  download: async () => ({ ok: false, error: 'not available in this build' }),
-  openExternally: unavailable,
-};
-
-export const webPdf: PdfPort = { open: unavailable };
-
-export const webCharts: ChartsPort = {
-  doughnut: () => ({ destroy() {} }),
-  bar: () => ({ destroy() {} }),
-};
