@@ -1,4 +1,4 @@
-import { field } from '../shell/parse';
+import { field, isRecord, type JsonRecord } from '../shell/parse';
 
 // Reply status. A reply is good when its ErrorString is "Success"; for an array
 // the first element stands for the whole reply.
@@ -24,4 +24,11 @@ export function isGoodAnyCase(body: unknown): boolean {
 /** A month-row reply is accepted when it has a row and the first row says exactly "Success". */
 export function isAcceptedRows(body: unknown): body is unknown[] {
   return Array.isArray(body) && body.length > 0 && isGood(body);
+}
+
+/** A reply as records: an array of them (other elements as empty records), or one record alone. */
+export function replyRecords(body: unknown): JsonRecord[] | undefined {
+  if (Array.isArray(body)) return body.map((r) => (isRecord(r) ? r : {}));
+  if (isRecord(body)) return [body];
+  return undefined;
 }
