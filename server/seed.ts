@@ -1,6 +1,7 @@
 import type { Database } from './db';
 import { getMeta, setMeta } from './db';
 import { addDays, duration, firstOfPreviousMonth, instantOf, isoDay, secondsOf, weekday } from './clock';
+import { seedApprovals } from './approvalsSeed';
 import { employeeKey } from './employees';
 import { describePosition, distanceMetres } from './geo';
 
@@ -374,6 +375,7 @@ export function seedDatabase(db: Database, nowMs: number): void {
   const today = isoDay(nowMs);
   db.transaction(() => {
     seedStatic(db);
+    seedApprovals(db);
     if (getMeta(db, 'history_day') !== today) layOutHistory(db, today, nowMs);
   })();
 }

@@ -7,4 +7,5 @@ import ReportsPage from './pay/ReportsPage.vue';
 export const pages: Partial<Record<ScreenName, RouteComponent>> = {
   'app.search': CalendarPage,
   'app.reportsHistory': ReportsPage,
+  'app.request': () => import('./approvals/RequestsPage.vue'),
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { param, type ServiceDeps } from '../context';
 import type { Profile } from '../employees';
+import { approvals } from './approvals';
 import { attendance } from './attendance';
 import { punch } from './punch';
 import { registration } from './registration';
@@ -27,6 +28,7 @@ export const profileRoot: FastifyPluginAsync<ProfileOptions> = async (f, { deps,
   await f.register(attendance, family);
   await f.register(punch, family);
   await f.register(reports, family);
+  await f.register(approvals, family);
 
   f.get('/:command', async (_req, reply) => reply.code(404).send({ ErrorString: 'Unknown command' }));
 };
