@@ -4,6 +4,24 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { contentSecurityPolicy, withMetaPolicy } from './src/config/csp';
+import { DEFAULT_SETTINGS } from './src/config/settings';
+
+/**
+ * Writes the page's policy into index.html, so that a static server that sends
+ * no header still enforces it; `npm run csp` rewrites it for a deployment's settings.json.
+ */
+function pagePolicy(): Plugin {
+  return {
+    name: 'vx-page-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => withMetaPolicy(html, contentSecurityPolicy(DEFAULT_SETTINGS, { meta: true })),
+    },
+  };
+}
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** Lists the built files for the service worker, which keeps them for offline starts. */
@@ -37,7 +55,7 @@ function precacheManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), precacheManifest()],
+  plugins: [vue(), pagePolicy(), precacheManifest()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',

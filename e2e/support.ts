@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 import { findChromium } from './chromium';
 
 // The journeys' harness: a stand-in service on a free port (in-memory database,
@@ -18,6 +18,7 @@ export const DEMO = {
   duplicate: '9800000008',
   vikram: '9700000001',
   neha: '9700000002',
+  farah: '9700000003',
   unknown: '9000000000',
 } as const;
 
@@ -33,7 +34,9 @@ export interface StandIn {
   json<T = unknown>(path: string): Promise<T>;
 }
 
-export async function startStandIn(options: { now?: () => number; appVersion?: string } = {}): Promise<StandIn> {
+export async function startStandIn(
+  options: Pick<ServerOptions, 'now' | 'appVersion' | 'allowedOrigins' | 'devPages'> = {},
+): Promise<StandIn> {
   const app = await buildServer({ dbFile: ':memory:', distDir: resolve('dist'), quiet: true, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -84,6 +87,8 @@ export interface AppOptions extends BrowserOptions {
   geolocation?: { latitude: number; longitude: number };
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** Runs on the fresh context before the app is loaded (a fake clock, say). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 /** Opens the app of the stand-in in a fresh browser profile (a new device). */
@@ -96,6 +101,7 @@ export async function openApp(standIn: StandIn, options: AppOptions = {}): Promi
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
   });
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -42,6 +42,26 @@ function appPath(url) {
   return url.pathname.slice(scope.pathname.length);
 }
 
+/** The app's own routes: its start page and every screen under app/. */
+function isAppRoute(path) {
+  return path === '' || path === 'index.html' || path === 'app' || path.startsWith('app/');
+}
+
+/**
+ * The app's page from the network; without one, the copy from this build's
+ * precache. Nothing a navigation brings is kept, so no other page can stand in
+ * for the app.
+ */
+async function appPage(request) {
+  try {
+    return await fetch(request);
+  } catch (e) {
+    const kept = await (await caches.open(CACHE)).match('index.html', MATCH);
+    if (kept) return kept;
+    throw e;
+  }
+}
+
 /** Network first, keeping the answer as `key`; the kept copy when the network fails. */
 async function networkFirst(request, key) {
   const cache = await caches.open(CACHE);
@@ -70,7 +90,23 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const path = appPath(new URL(request.url));
   if (path === undefined) return;
-  if (request.mode === 'navigate') event.respondWith(networkFirst(request, 'index.html'));
-  else if (path === 'settings.json') event.respondWith(networkFirst(request, 'settings.json'));
+  if (request.mode === 'navigate') {
+    // Other pages of the same server (the service's own, say) go to the network as they are.
+    if (isAppRoute(path)) event.respondWith(appPage(request));
+  } else if (path === 'settings.json') event.respondWith(networkFirst(request, 'settings.json'));
   else if (path.startsWith('assets/') || path === 'logo.svg') event.respondWith(cacheFirst(request));
+});
+
+// Shift reminders: the app shows them through this worker (so that they also show
+// while its tab is in the background); a tap on one brings the app forward.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((w) => w.url.startsWith(self.registration.scope));
+      if (open) await open.focus();
+      else await self.clients.openWindow(self.registration.scope);
+    })(),
+  );
 });

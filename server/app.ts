@@ -5,7 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DEFAULT_SETTINGS } from '../src/config/settings';
 import type { ServiceDeps } from './context';
 import { openDatabase } from './db';
-import { installErrorHandling } from './errors';
+import { answerClientError, installErrorHandling } from './errors';
+import { appOrigins, guardOrigins, listeningBase, publicBase, type OriginRules } from './origins';
 import { seedDatabase } from './seed';
 import { approvalHandlers, leaveApproval } from './plugins/approvals';
 import { batchApproval } from './plugins/batch';
@@ -30,7 +31,22 @@ export interface ServerOptions {
   appVersion?: string;
   /** Where console lines go; default console.log. */
   print?: (line: string) => void;
+  /** The public address (PUBLIC_URL); by default the address the server listens on. */
+  publicUrl?: string;
+  /** Origins of an app served elsewhere that may call in (STANDIN_ALLOWED_ORIGINS). */
+  allowedOrigins?: readonly string[];
+  /** The developer pages under /dev/; on unless false (STANDIN_DEV_PAGES=0). */
+  devPages?: boolean;
+  /** The longest request line and headers the server reads, in bytes. */
+  maxHeaderBytes?: number;
 }
+
+/**
+ * The longest request the app sends is a feedback report with its diagnostic
+ * entry: 5,000 characters of a four-byte script come to about 60 kB in the
+ * report's URL and 140 kB in the log entry's. The limit leaves room above that.
+ */
+export const MAX_HEADER_BYTES = 512 * 1024;
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -78,15 +94,33 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
   const distDir = options.distDir ?? 'dist';
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const maxHeaderSize = options.maxHeaderBytes ?? MAX_HEADER_BYTES;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    http: { maxHeaderSize },
+    clientErrorHandler: answerClientError,
+  });
+  const fixedBase = options.publicUrl === undefined ? undefined : publicBase(options.publicUrl);
+  if (options.publicUrl !== undefined && fixedBase === undefined)
+    throw new Error(`PUBLIC_URL must be an http(s) address, not "${options.publicUrl}"`);
+  const origins: OriginRules = {
+    base: () => fixedBase ?? listeningBase(app),
+    extra: options.allowedOrigins ?? [],
+  };
   app.addHook('onClose', async () => {
     db.close();
   });
   app.addHook('preParsing', async (req, _reply, payload) => gunzipIfCompressed(req, payload));
-  installErrorHandling(app, print, indexSender(distDir));
+  installErrorHandling(app, print, indexSender(distDir, origins.base));
 
-  // The app is served from this origin, but a build served elsewhere may call in too.
-  app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 });
+  // The app is served from this origin; a build served elsewhere calls in from an origin it was given.
+  guardOrigins(app, origins);
+  app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && appOrigins(origins.base(), origins.extra).has(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    maxAge: 600,
+  });
 
   const keys = { vendor: deps.settings.vendor.key, firm: deps.settings.clientFirm.key } as const;
   for (const profile of ['vendor', 'firm'] as const) {
@@ -98,7 +132,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(resetEndpoint, { prefix: '/reset', deps });
   app.register(geoEndpoint, { prefix: '/geo', deps });
   app.register(terminals, { prefix: '/terminal', deps });
-  app.register(devPages, { prefix: '/dev', deps });
-  app.register(webApp, { distDir });
+  if (options.devPages !== false) app.register(devPages, { prefix: '/dev', deps });
+  app.register(webApp, { distDir, base: origins.base });
   return app;
 }

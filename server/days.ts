@@ -1,6 +1,7 @@
 import type { Database } from './db';
 import { addDays, duration, secondsOf, weekday, wireDate } from './clock';
-import { shiftOf, weeklyOffDays, type Employee } from './employees';
+import { weeklyOffDays, type Employee } from './employees';
+import { shiftsOver } from './shiftChanges';
 
 // What the service knows of one employee's day: computed from the shift, the
 // weekly offs, the firm's holidays, the punches, leave and pending requests.
@@ -44,7 +45,7 @@ function groupByDay<T extends { day: string }>(rows: T[]): Map<string, T[]> {
 
 /** The day states of `from` to `to` (ISO days, both included), oldest first. */
 export function dayStates(db: Database, e: Employee, from: string, to: string): DayState[] {
-  const shiftStart = secondsOf(shiftOf(db, e).start_time);
+  const shiftOn = shiftsOver(db, e, from, to);
   const offs = weeklyOffDays(e);
   const punches = groupByDay(
     db
@@ -109,6 +110,7 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
     else [type, status] = ['A', 'Absent'];
 
     let lateBy = '';
+    const shiftStart = secondsOf(shiftOn(day).start_time);
     if ((type === 'P' || type === 'P*') && ins.length && secondsOf(inTime) > shiftStart) {
       lateBy = duration(secondsOf(inTime) - shiftStart);
     }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from './db';
-import { wireDate } from './clock';
+import { isoDay, wireDate } from './clock';
+import { shiftOn } from './shiftChanges';
 
 export type Profile = 'vendor' | 'firm';
 
@@ -107,7 +108,7 @@ export function registrationRecord(
   today: string,
   appVersion: string,
 ): Record<string, string> {
-  const shift = shiftOf(db, e);
+  const shift = shiftOn(db, e, today);
   return {
     ErrorString: answer,
     Regexpdate: isExpired(e, today) && e.reg_expires ? wireDate(e.reg_expires) : 'NX',
@@ -138,8 +139,8 @@ export function registrationRecord(
 }
 
 /** The employee master record that EM answers. */
-export function masterRecord(db: Database, e: Employee): Record<string, string> {
-  const shift = shiftOf(db, e);
+export function masterRecord(db: Database, e: Employee, today: string = isoDay(Date.now())): Record<string, string> {
+  const shift = shiftOn(db, e, today);
   const officer =
     e.reporting_officer_id === null
       ? undefined

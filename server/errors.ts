@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { SendIndex } from './plugins/webapp';
 import { isServicePath } from './plugins/webapp';
@@ -17,6 +18,25 @@ function clientMessage(err: FastifyError): string {
     default:
       return 'The request could not be read, please try again';
   }
+}
+
+/**
+ * Requests the HTTP parser refuses before any route sees them (a request line
+ * and headers over the limit, say) get the same JSON answer as every other failure.
+ */
+export function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLong = err.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  const body = JSON.stringify({
+    ErrorString: tooLong ? 'The request is too long for the service' : 'The request could not be read, please try again',
+  });
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 export function installErrorHandling(

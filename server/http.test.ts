@@ -25,7 +25,13 @@ beforeAll(async () => {
     '<!doctype html><html><body><div id="app"></div><script type="module" src="/assets/app.js"></script></body></html>',
   );
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("app");');
-  app = buildServer({ distDir: dist, now: fixedClock().now, print: (l) => lines.push(l) });
+  app = buildServer({
+    distDir: dist,
+    now: fixedClock().now,
+    print: (l) => lines.push(l),
+    // An app served by a development server of its own.
+    allowedOrigins: ['http://localhost:5173'],
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -66,15 +72,17 @@ describe('settings.json', () => {
     expect(Object.keys(raw)).toEqual(Object.keys(DEFAULT_SETTINGS));
   });
 
-  it('follows the Host header, and ignores one that is not a plain host', async () => {
-    const other = await app.inject({
-      method: 'GET',
-      url: '/settings.json',
-      headers: { host: 'phone.local:9000' },
-    });
-    expect((other.json() as Settings).vendor.root).toBe('http://phone.local:9000/vendor/svc/');
-    const odd = await app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'x"><script>' } });
-    expect((odd.json() as Settings).vendor.root).toBe(DEFAULT_SETTINGS.vendor.root);
+  it('puts every place on the listening address, whatever Host the request names', async () => {
+    for (const host of ['evil.example', 'phone.local:9000', 'x"><script>']) {
+      const res = await app.inject({ method: 'GET', url: '/settings.json', headers: { host } });
+      const got = res.json() as Settings;
+      expect(got.vendor.root).toBe(`${base}/vendor/svc/`);
+      expect(res.body).not.toContain(host);
+      const page = await app.inject({ method: 'GET', url: '/', headers: { host } });
+      expect(page.headers['content-security-policy']).toContain(base);
+      expect(page.headers['content-security-policy']).not.toContain(host);
+      expect(page.body).not.toContain(host);
+    }
   });
 });
 

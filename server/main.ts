@@ -13,7 +13,20 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(1);
 }
 
-const app = buildServer({ dbFile: root('data/standin.db'), distDir: root('dist') });
+// PUBLIC_URL: the address the app and the service are reached at (default: the listening one).
+// STANDIN_ALLOWED_ORIGINS: comma-separated origins of an app served elsewhere that may call in.
+// STANDIN_DEV_PAGES=0: no developer pages (/dev/).
+const publicUrl = process.env.PUBLIC_URL || undefined;
+const allowedOrigins = (process.env.STANDIN_ALLOWED_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '');
+const devPages = process.env.STANDIN_DEV_PAGES !== '0';
+
+let app;
+try {
+  app = buildServer({ dbFile: root('data/standin.db'), distDir: root('dist'), publicUrl, allowedOrigins, devPages });
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}
 await app.listen({ host: '127.0.0.1', port });
 
 const base = `http://127.0.0.1:${port}`;
@@ -24,12 +37,19 @@ const lines = [
   ...demoNumbers().map((p) => `  ${p.mobile}  ${p.name.padEnd(14)} ${p.profile.padEnd(12)} ${p.note}`),
   '  any other number is not registered',
   '',
-  'Developer pages:',
-  `  ${base}/dev/              index`,
-  `  ${base}/dev/logs          diagnostic log (JSON, ?fn=CODE)`,
-  `  ${base}/dev/outbox        OTP outbox (JSON)`,
+  ...(devPages
+    ? [
+        'Developer pages (for this machine only; STANDIN_DEV_PAGES=0 turns them off):',
+        `  ${base}/dev/              index`,
+        `  ${base}/dev/logs          diagnostic log (JSON, ?fn=CODE)`,
+        `  ${base}/dev/outbox        OTP outbox (JSON)`,
+      ]
+    : ['Developer pages: off']),
+  'Terminals:',
   `  ${base}/terminal/T-PUNE-01  QR terminal at Pune HQ`,
   `  ${base}/terminal/T-MUM-01   QR terminal at Mumbai Office`,
+  ...(publicUrl ? ['', `Public address: ${publicUrl}`] : []),
+  ...(allowedOrigins.length ? [`Apps allowed from: ${allowedOrigins.join(', ')}`] : []),
   '',
 ];
 console.log(lines.join('\n'));

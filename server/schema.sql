@@ -173,3 +173,30 @@ CREATE TABLE IF NOT EXISTS logs (
   raw_log  TEXT
 );
 CREATE INDEX IF NOT EXISTS logs_fn ON logs (fn);
+
+-- How late an IN and how early an OUT a shift lets pass, as HH:MM:SS.
+CREATE TABLE IF NOT EXISTS shift_limits (
+  shift_id  INTEGER PRIMARY KEY REFERENCES shifts (id),
+  late_upto TEXT NOT NULL,
+  early_go  TEXT NOT NULL
+);
+
+-- An employee's request to work another shift on the days from_day to to_day
+-- (the whole of a coming month), waiting for the reporting officer. Once
+-- approved, that shift holds on those days; a later approval covering the same
+-- day wins. At most one request per employee and period is pending.
+CREATE TABLE IF NOT EXISTS shift_changes (
+  id          INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  shift_id    INTEGER NOT NULL REFERENCES shifts (id),
+  from_day    TEXT NOT NULL,
+  to_day      TEXT NOT NULL,
+  status      TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+  created_at  INTEGER NOT NULL,
+  decided_at  INTEGER,
+  decided_by  INTEGER REFERENCES employees (id),
+  seeded      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS shift_changes_employee ON shift_changes (employee_id, status);
+CREATE UNIQUE INDEX IF NOT EXISTS shift_changes_one_pending
+  ON shift_changes (employee_id, from_day, to_day) WHERE status = 'pending';

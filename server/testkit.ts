@@ -41,6 +41,29 @@ export function query(params: Params): string {
   return params.map(([n, v]) => `${n}=${encodeURIComponent(v)}`).join('&');
 }
 
+/** The location punch MT as the app sends it, for a registration record `rec`. */
+export function punchParams(
+  rec: Record<string, string>,
+  ptype: string,
+  lat: number | string,
+  lon: number | string,
+  addr = '',
+): Params {
+  return [
+    ['CID', rec.CID],
+    ['ID', rec.md5_hash_mobile],
+    ['RealTime', '0'],
+    ['RealDate', '0'],
+    ['lat', String(lat)],
+    ['lon', String(lon)],
+    ['ptype', ptype],
+    ['Mobile', rec.md5_hash_mobile],
+    ['PubKey', PUB_KEY],
+    ['Resp', 'J'],
+    ['addr', addr],
+  ];
+}
+
 export interface StandIn {
   app: FastifyInstance;
   clock: Clock;

@@ -7,5 +7,7 @@ import ReportsPage from './pay/ReportsPage.vue';
 export const pages: Partial<Record<ScreenName, RouteComponent>> = {
   'app.search': CalendarPage,
   'app.reportsHistory': ReportsPage,
+  'app.profile': () => import('./profile/ProfilePage.vue'),
+  'app.settings': () => import('./reminders/SettingsPage.vue'),
   'app.request': () => import('./approvals/RequestsPage.vue'),
 };

@@ -6,6 +6,7 @@ import { attendance } from './attendance';
 import { punch } from './punch';
 import { registration } from './registration';
 import { reports } from './reports';
+import { shiftChange } from './shift';
 
 // One profile root ("/vendor/svc/" or "/firm/svc/"): every command needs the
 // profile's key; the command families answer below it.
@@ -28,6 +29,7 @@ export const profileRoot: FastifyPluginAsync<ProfileOptions> = async (f, { deps,
   await f.register(attendance, family);
   await f.register(punch, family);
   await f.register(reports, family);
+  await f.register(shiftChange, family);
   await f.register(approvals, family);
 
   f.get('/:command', async (_req, reply) => reply.code(404).send({ ErrorString: 'Unknown command' }));

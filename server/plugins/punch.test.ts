@@ -5,6 +5,7 @@ import {
   MUMBAI,
   PUB_KEY,
   PUNE,
+  punchParams,
   standIn,
   VENDOR_KEY,
   type Params,
@@ -22,23 +23,6 @@ afterEach(async () => {
 type Rec = Record<string, string>;
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
-
-/** The location punch as the app sends it. */
-function punchParams(rec: Rec, ptype: string, lat: number | string, lon: number | string, addr = ''): Params {
-  return [
-    ['CID', rec.CID],
-    ['ID', rec.md5_hash_mobile],
-    ['RealTime', '0'],
-    ['RealDate', '0'],
-    ['lat', String(lat)],
-    ['lon', String(lon)],
-    ['ptype', ptype],
-    ['Mobile', rec.md5_hash_mobile],
-    ['PubKey', PUB_KEY],
-    ['Resp', 'J'],
-    ['addr', addr],
-  ];
-}
 
 function qrParams(rec: Rec, ptype: string, macid: string, lat: string, lon: string): Params {
   return [

@@ -112,14 +112,16 @@ describe('WHOAMI binds a number to the first device', () => {
     for (const [mobile, flags] of cases) {
       expect(await s.login(mobile, `dev-${mobile}`)).toMatchObject({ ErrorString: 'Success', ...flags });
     }
+    // VIP "1" keeps a client-firm user from changing shift: Vikram may, Farah may not.
     const vikram = (await whoami('firm', '9700000001', 'dev-v')).body;
     expect(vikram).toMatchObject({
       ErrorString: 'Success',
-      VIP: '1',
+      VIP: '0',
       MobileUserType: '15',
       Payroll: 'Y',
       ReportData: 'N',
     });
+    expect((await whoami('firm', '9700000003', 'dev-f')).body).toMatchObject({ ErrorString: 'Success', VIP: '1', Name: 'Farah Khan' });
   });
 
   it('gives an expired registration its expiry date and still binds it', async () => {

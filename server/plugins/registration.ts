@@ -39,6 +39,6 @@ export const registration: FastifyPluginAsync<FamilyOptions> = async (f, { deps,
 
   f.get('/EM', async (req) => {
     const e = employeeOfFirm(db, profile, param(req.query, 'CID'), param(req.query, 'ID'));
-    return e ? masterRecord(db, e) : { ErrorString: 'No records found' };
+    return e ? masterRecord(db, e, isoDay(deps.now())) : { ErrorString: 'No records found' };
   });
 };

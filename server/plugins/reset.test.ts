@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIRM_KEY, standIn, VENDOR_KEY, type StandIn } from '../testkit';
+import {
+  OTP_DAY_MS,
+  OTP_MAX_PER_DAY,
+  OTP_MAX_WRONG,
+  OTP_MAX_WRONG_PER_DAY,
+  OTP_REQUEST_GAP_MS,
+  TOO_MANY_CODES,
+  TOO_MANY_WRONG,
+} from './reset';
 
 let s: StandIn;
 beforeEach(async () => {
@@ -135,5 +144,43 @@ describe('device reset by one-time code', () => {
     expect((await s.get('/dev/outbox')).body).toEqual([]);
     // The client firm's number with its own key works.
     expect((await reset('9700000001', undefined, FIRM_KEY)).output).toBe('success');
+  });
+
+  it('gives a number at most five codes a day', async () => {
+    const codes: string[] = [];
+    for (let i = 0; i < OTP_MAX_PER_DAY; i++) {
+      expect((await reset('9800000002')).output).toBe('success');
+      codes.push(await lastCode('9800000002'));
+      s.clock.advance(OTP_REQUEST_GAP_MS);
+    }
+    expect(await reset('9800000002')).toEqual({ output: 'error', msg: TOO_MANY_CODES });
+    expect(((await s.get('/dev/outbox')).body as unknown[]).length).toBe(OTP_MAX_PER_DAY);
+    // The last code sent still works.
+    expect((await reset('9800000002', codes[codes.length - 1])).output).toBe('success');
+
+    s.clock.advance(OTP_DAY_MS);
+    expect((await reset('9800000002')).output).toBe('success');
+  });
+
+  it('stops a number after ten wrong tries across its codes, until a day has passed', async () => {
+    const wrongTries = async (n: number) => {
+      const code = await lastCode('9800000002');
+      for (let i = 0; i < n; i++) expect((await reset('9800000002', wrongOf(code))).msg).toBe('Invalid OTP');
+      return code;
+    };
+    await reset('9800000002');
+    await wrongTries(OTP_MAX_WRONG); // this code is void
+    s.clock.advance(OTP_REQUEST_GAP_MS);
+    await reset('9800000002');
+    const code = await wrongTries(OTP_MAX_WRONG_PER_DAY - OTP_MAX_WRONG);
+    // The right code of that code is of no use now, and no new code is sent.
+    expect((await reset('9800000002', code)).output).toBe('error');
+    s.clock.advance(OTP_REQUEST_GAP_MS);
+    expect(await reset('9800000002')).toEqual({ output: 'error', msg: TOO_MANY_WRONG });
+    expect(((await s.get('/dev/outbox')).body as unknown[]).length).toBe(2);
+
+    s.clock.advance(OTP_DAY_MS);
+    await reset('9800000002');
+    expect((await reset('9800000002', await lastCode('9800000002'))).output).toBe('success');
   });
 });

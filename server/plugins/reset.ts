@@ -10,6 +10,12 @@ import { employeesByMobile, normaliseMobile, type Profile } from '../employees';
 export const OTP_VALID_MS = 5 * 60 * 1000;
 export const OTP_MAX_WRONG = 5;
 export const OTP_REQUEST_GAP_MS = 30 * 1000;
+/** Over any 24 hours a number gets at most this many codes, and this many wrong tries across them. */
+export const OTP_DAY_MS = 24 * 60 * 60 * 1000;
+export const OTP_MAX_PER_DAY = 5;
+export const OTP_MAX_WRONG_PER_DAY = 10;
+export const TOO_MANY_CODES = 'Too many OTP requests for this number, please try again tomorrow';
+export const TOO_MANY_WRONG = 'Too many wrong OTPs for this number, please try again tomorrow';
 
 interface Otp {
   id: number;
@@ -41,9 +47,17 @@ export const resetEndpoint: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f
   const profileOfKey = (key: string | undefined): Profile | undefined =>
     key === deps.settings.vendor.key ? 'vendor' : key === deps.settings.clientFirm.key ? 'firm' : undefined;
   const latest = db.prepare('SELECT * FROM otps WHERE profile = ? AND mobile = ? ORDER BY id DESC LIMIT 1');
+  // Counted per number on both installations, so that neither key buys more guesses.
+  const lastDay = db.prepare(
+    'SELECT COUNT(*) AS codes, COALESCE(SUM(attempts), 0) AS wrong FROM otps WHERE mobile = ? AND issued_at > ?',
+  );
+  const usage = (mobile: string, now: number) => lastDay.get(mobile, now - OTP_DAY_MS) as { codes: number; wrong: number };
 
   function sendCode(profile: Profile, mobile: string): Answer {
     const now = deps.now();
+    const used = usage(mobile, now);
+    if (used.wrong >= OTP_MAX_WRONG_PER_DAY) return error(TOO_MANY_WRONG);
+    if (used.codes >= OTP_MAX_PER_DAY) return error(TOO_MANY_CODES);
     const last = latest.get(profile, mobile) as Otp | undefined;
     if (last && now - last.issued_at < OTP_REQUEST_GAP_MS) {
       const wait = Math.ceil((OTP_REQUEST_GAP_MS - (now - last.issued_at)) / 1000);
@@ -70,13 +84,14 @@ export const resetEndpoint: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f
     const otp = latest.get(profile, mobile) as Otp | undefined;
     if (!otp) return error('Please ask for an OTP first');
     if (otp.state !== 'open' || now > otp.expires_at) return error('OTP expired, request a new one');
+    if (usage(mobile, now).wrong >= OTP_MAX_WRONG_PER_DAY) {
+      db.prepare("UPDATE otps SET state = 'void' WHERE id = ?").run(otp.id);
+      return error(TOO_MANY_WRONG);
+    }
     if (!/^\d{4}$/.test(typed) || !sameHash(hashCode(typed, otp.salt), otp.code_hash)) {
       const attempts = otp.attempts + 1;
-      db.prepare('UPDATE otps SET attempts = ?, state = ? WHERE id = ?').run(
-        attempts,
-        attempts >= OTP_MAX_WRONG ? 'void' : 'open',
-        otp.id,
-      );
+      const exhausted = attempts >= OTP_MAX_WRONG || usage(mobile, now).wrong + 1 >= OTP_MAX_WRONG_PER_DAY;
+      db.prepare('UPDATE otps SET attempts = ?, state = ? WHERE id = ?').run(attempts, exhausted ? 'void' : 'open', otp.id);
       return error('Invalid OTP');
     }
     db.transaction(() => {

@@ -3,14 +3,14 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { connectOrigins, DEFAULT_SETTINGS, type Settings } from '../../src/config/settings';
+import { contentSecurityPolicy, withMetaPolicy } from '../../src/config/csp';
+import { DEFAULT_SETTINGS, type Settings } from '../../src/config/settings';
 import { page } from '../html';
 
 // The built app, served from the same origin as the service, with its
-// settings.json pointing every setting at this server.
+// settings.json pointing every setting at this server's public address.
 
 const DEFAULT_ORIGIN = new URL(DEFAULT_SETTINGS.vendor.root).origin;
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The paths the service answers itself; every other GET path is the app's. */
 const SERVICE_PREFIXES = ['/vendor/', '/firm/', '/log/', '/reset/', '/geo/', '/dev/', '/terminal/'];
@@ -21,46 +21,20 @@ export function isServicePath(url: string): boolean {
   return SERVICE_PATHS.includes(path) || SERVICE_PREFIXES.some((p) => path.startsWith(p));
 }
 
-/** The origin the request was made to, when its Host header is a plain host name. */
-export function requestOrigin(req: FastifyRequest): string {
-  const host = req.headers.host;
-  if (!host || !HOST.test(host)) return DEFAULT_ORIGIN;
-  return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`;
-}
-
-function rehost<T>(value: T, origin: string): T {
+function rehost<T>(value: T, base: string): T {
   if (typeof value === 'string') {
-    return (value.startsWith(DEFAULT_ORIGIN) ? origin + value.slice(DEFAULT_ORIGIN.length) : value) as T;
+    return (value.startsWith(DEFAULT_ORIGIN) ? base + value.slice(DEFAULT_ORIGIN.length) : value) as T;
   }
-  if (Array.isArray(value)) return value.map((v: unknown) => rehost(v, origin)) as T;
+  if (Array.isArray(value)) return value.map((v: unknown) => rehost(v, base)) as T;
   if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rehost(v, origin)])) as T;
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rehost(v, base)])) as T;
   }
   return value;
 }
 
-/** The deployment settings with every place on this server, seen from `origin`. */
-export function settingsFor(origin: string): Settings {
-  return rehost(DEFAULT_SETTINGS, origin);
-}
-
-/** The page's policy: the app itself, the configured hosts, and what the app's libraries need. */
-export function contentSecurityPolicy(settings: Settings): string {
-  const connect = ["'self'", ...connectOrigins(settings), 'data:', 'blob:'];
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    `connect-src ${[...new Set(connect)].join(' ')}`,
-    "img-src 'self' data: blob:",
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "media-src 'self' blob: mediastream:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ');
+/** The deployment settings with every place on this server, under its public base address. */
+export function settingsFor(base: string): Settings {
+  return rehost(DEFAULT_SETTINGS, base);
 }
 
 const NOT_BUILT = page(
@@ -68,26 +42,31 @@ const NOT_BUILT = page(
   '<h1>The app is not built yet</h1><p>Run <code>npm run build</code> (or <code>npm start</code>), then reload. The service itself is running: see <a href="/dev/">/dev/</a>.</p>',
 );
 
-/** Answers the app's index.html (or a note that it is not built) with the page's policy. */
-export function indexSender(distDir: string): SendIndex {
+/**
+ * Answers the app's index.html (or a note that it is not built) with the page's
+ * policy, as a header and in the page's own meta element.
+ */
+export function indexSender(distDir: string, base: () => string): SendIndex {
   const indexFile = join(distDir, 'index.html');
-  return async (req, reply) => {
-    const csp = contentSecurityPolicy(settingsFor(requestOrigin(req)));
+  return async (_req, reply) => {
+    const settings = settingsFor(base());
     reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', csp)
+      .header('Content-Security-Policy', contentSecurityPolicy(settings))
       .header('Cache-Control', 'no-cache');
-    const html = existsSync(indexFile) ? await readFile(indexFile) : NOT_BUILT;
+    const html = existsSync(indexFile)
+      ? withMetaPolicy(await readFile(indexFile, 'utf8'), contentSecurityPolicy(settings, { meta: true }))
+      : NOT_BUILT;
     return reply.code(200).send(html);
   };
 }
 
-export const webApp: FastifyPluginAsync<{ distDir: string }> = async (f, { distDir }) => {
-  f.get('/settings.json', async (req, reply) => {
-    return reply.header('Cache-Control', 'no-cache').send(settingsFor(requestOrigin(req)));
+export const webApp: FastifyPluginAsync<{ distDir: string; base: () => string }> = async (f, { distDir, base }) => {
+  f.get('/settings.json', async (_req, reply) => {
+    return reply.header('Cache-Control', 'no-cache').send(settingsFor(base()));
   });
 
-  const sendIndex = indexSender(distDir);
+  const sendIndex = indexSender(distDir, base);
   f.get('/', sendIndex);
   f.get('/index.html', sendIndex);
 

@@ -93,8 +93,9 @@ describe('the silent re-login on a new launch after the store was emptied', () =
     const w = await launch(before);
 
     expect(w.store.get('md5user')).toBe(MD5);
-    expect(w.store.get('mUser')).toBe(MOBILE);
     expect(w.store.get('calData')).toBe(SAVED_ROWS);
+    // The number comes back with the registration that succeeds.
+    expect(w.store.get('mUser')).toBeUndefined();
     const who = w.http.last('WHOAMI');
     expect(FakeHttp.param(who, 'Mobile')).toBe(MOBILE);
     expect(FakeHttp.param(who, 'uuid')).toBe('dev-0001-aaaa');
@@ -103,6 +104,7 @@ describe('the silent re-login on a new launch after the store was emptied', () =
 
     who?.reply(registrationRecord());
     await flush();
+    expect(w.store.get('mUser')).toBe(MOBILE);
     w.http.last('EM')?.reply(employeeMaster());
     await flush();
     w.http.last('DDM')?.reply(monthRows());
@@ -117,17 +119,40 @@ describe('the silent re-login on a new launch after the store was emptied', () =
   it('with an empty ddm: identity back, no calData, and the month rows come from the first synchronisation', async () => {
     const before = await keptByCalendar({ md5user: MD5, mUser: MOBILE, API: 'BRAX' });
     const w = await launch(before);
-    expect(w.store.get('mUser')).toBe(MOBILE);
     expect(w.store.get('calData')).toBeUndefined();
 
     w.http.last('WHOAMI')?.reply(registrationRecord());
     await flush();
+    expect(w.store.get('mUser')).toBe(MOBILE);
     w.http.last('EM')?.reply(employeeMaster());
     await flush();
     w.http.last('DDM')?.reply(monthRows());
     await flush();
     expect(JSON.parse(w.store.get('calData') ?? '')).toEqual(monthRows());
     expect(w.app.login.state.exists).toBe(false);
+  });
+
+  it.each([
+    ['no network', (r: ReturnType<FakeHttp['last']>) => r?.fail()],
+    ['"UD" (the device was reset)', (r: ReturnType<FakeHttp['last']>) => r?.reply({ ErrorString: 'UD', Regexpdate: 'NX' })],
+    ['"Success" without the identity', (r: ReturnType<FakeHttp['last']>) => r?.reply({ ErrorString: 'Success' })],
+  ])('a re-login that meets %s stores no user, so the next launch tries again by itself', async (_what, answer) => {
+    const before = await keptByCalendar({ md5user: MD5, mUser: MOBILE, calData: SAVED_ROWS, userMobileKey: '{}', API: 'BRAX' });
+    const first = await launch(before);
+    answer(first.http.last('WHOAMI'));
+    await flush();
+    expect(first.store.get('mUser')).toBeUndefined();
+    expect(first.app.login.state.open).toBe(true);
+
+    // The next launch on the same phone: same store, same database.
+    const next = createTestWorld({ store: first.store.toObject(), dbFiles: first.platform.dbFiles });
+    const app = await startShell(next);
+    apps.push(app);
+    expect(app.login.state.open).toBe(true);
+    expect(FakeHttp.param(next.http.last('WHOAMI'), 'Mobile')).toBe(MOBILE);
+    next.http.last('WHOAMI')?.reply(registrationRecord());
+    await flush();
+    expect(next.store.get('mUser')).toBe(MOBILE);
   });
 
   it('does nothing when the database has no user row, or its first row is not row 1', async () => {

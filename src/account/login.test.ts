@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestWorld, flush, type TestWorld } from '../../test/fakes/context';
+import { createTestWorld, FakeHttp, flush, type TestWorld } from '../../test/fakes/context';
 import {
   employeeMaster,
   FIRM_WHOAMI,
@@ -142,13 +142,16 @@ describe('a good login on the vendor profile', () => {
     expect(w.http.sent('EM')).toHaveLength(1);
   });
 
-  it('does not store month rows whose first row is not "Success", and still moves on', async () => {
+  it.each([
+    ['whose first row is not "Success"', monthRows('No Data')],
+    ['that name no day', [{ ErrorString: 'Success' }, { ErrorString: 'Success', InPunchDate: '2026-03-02' }]],
+  ])('does not store month rows %s, and still moves on', async (_what, rows) => {
     await pressLogin(w, app, MOBILE);
     whoami(VENDOR_WHOAMI).reply(registrationRecord());
     await flush();
     w.http.last('EM')?.reply(employeeMaster());
     await flush();
-    w.http.last('DDM')?.reply(monthRows('No Data'));
+    w.http.last('DDM')?.reply(rows);
     await flush();
     expect(w.store.get('calData')).toBeUndefined();
     expect(login().exists).toBe(false);
@@ -217,6 +220,41 @@ describe('unsuccessful answers', () => {
     expect(w.ui.alerts).toHaveLength(0);
   });
 
+  const full = registrationRecord();
+  const without = (name: string) => Object.fromEntries(Object.entries(full).filter(([k]) => k !== name));
+  it.each([
+    ['vendor', 'a list whose record says "Success" and holds nothing else', [{ ErrorString: 'Success' }], 'Please check your registered phone number with HR/Admin!'],
+    ['vendor', 'a bare "Success"', { ErrorString: 'Success' }, 'Please check your registered phone number with HR/Admin!'],
+    ['vendor', '"AR" without md5_hash_mobile', { ...without('md5_hash_mobile'), ErrorString: 'AR' }, 'Please check your registered phone number with HR/Admin!'],
+    ['vendor', '"Success" with an empty MobileUserType', { ...full, MobileUserType: '' }, 'Please check your registered phone number with HR/Admin!'],
+    ['firm', '"Success" without CID', without('CID'), 'Please check your registered mobile number with HR'],
+    ['firm', 'a bare "AR"', { ErrorString: 'AR' }, 'Please check your registered mobile number with HR'],
+  ])('%s: %s logs nobody in and stores no identity', async (profile, _what, reply, message) => {
+    await pressLogin(w, app, MOBILE);
+    if (profile === 'firm') {
+      whoami(VENDOR_WHOAMI).reply({ ErrorString: 'NR' });
+      await flush();
+      whoami(FIRM_WHOAMI).reply(reply);
+    } else {
+      whoami(VENDOR_WHOAMI).reply(reply);
+    }
+    await flush();
+    expect(shown()).toBe(message);
+    expect(login()).toMatchObject({ buttonDisabled: false, spinner: false, loginSuccess: false, open: true });
+    for (const k of ['mUser', 'md5user', 'MobileUserType', 'userMobileKey', 'API']) expect(w.store.keys()).not.toContain(k);
+    expect(w.http.sent('EM')).toHaveLength(0);
+    expect(w.ui.alerts).toHaveLength(0);
+  });
+
+  it('a list holding a whole record logs in from that record and stores it as the record', async () => {
+    await pressLogin(w, app, MOBILE);
+    whoami(VENDOR_WHOAMI).reply([full]);
+    await flush();
+    expect(JSON.parse(w.store.get('userMobileKey') ?? '')).toEqual(full);
+    expect(w.store.get('md5user')).toBe(full.md5_hash_mobile);
+    expect(FakeHttp.param(w.http.last('EM'), 'CID')).toBe(full.CID);
+  });
+
   it('a vendor reply that is not JSON counts as any other answer, without an expiry alert', async () => {
     await pressLogin(w, app, MOBILE);
     whoami(VENDOR_WHOAMI).replyRaw();
@@ -279,7 +317,7 @@ describe('the guard timers', () => {
     expect(w.navigations).toEqual(['app.profile']);
   });
 
-  it('closes the modal at 25000 ms once registered; month rows later than 16000 ms still complete the step', async () => {
+  it('closes the modal at 25000 ms once registered and opens the calendar; month rows later than 16000 ms still complete the step', async () => {
     await pressLogin(w, app, MOBILE);
     whoami(VENDOR_WHOAMI).reply(registrationRecord());
     await flush();
@@ -291,12 +329,31 @@ describe('the guard timers', () => {
 
     vi.advanceTimersByTime(9000);
     expect(login()).toMatchObject({ open: false, exists: false, statusShown: false });
-    expect(w.navigations).toEqual([]);
+    // The calendar starts anew with the user and asks for the month rows itself.
+    vi.advanceTimersByTime(300);
+    expect(w.navigations).toEqual(['app.profile', 'app.search']);
 
     w.http.last('DDM')?.reply(monthRows());
     await flush();
     vi.advanceTimersByTime(300);
     expect(w.store.get('calData')).toBeDefined();
+    expect(w.navigations).toEqual(['app.profile', 'app.search', 'app.profile', 'app.search']);
+  });
+
+  it('a failed first month-row request leaves the login for the calendar at once', async () => {
+    await pressLogin(w, app, MOBILE);
+    whoami(VENDOR_WHOAMI).reply(registrationRecord());
+    await flush();
+    w.http.last('EM')?.reply(employeeMaster());
+    await flush();
+    w.http.last('DDM')?.fail();
+    await flush();
+    expect(login()).toMatchObject({ open: false, exists: false, spinner: false, buttonDisabled: false });
+    expect(w.store.get('mUser')).toBe(MOBILE);
+    vi.advanceTimersByTime(300);
+    expect(w.navigations).toEqual(['app.profile', 'app.search']);
+    // Neither guard fires afterwards.
+    vi.advanceTimersByTime(30000);
     expect(w.navigations).toEqual(['app.profile', 'app.search']);
   });
 

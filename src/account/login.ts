@@ -3,10 +3,18 @@ import type { AppContext } from '../shell/context';
 import { parseRecord, text, type JsonRecord } from '../shell/parse';
 import type { Scope } from '../shell/scope';
 import { serverProfiles, type ServerProfile } from '../service/api';
-import { errorString, isAcceptedRows } from '../service/reply';
+import { isAcceptedRows } from '../service/reply';
 import { loggedUrl, RESP, serviceUrl } from '../service/request';
 import { openVxDb, readUserRow } from './localDb';
-import { asRecord, DEVICE_CHANGE_HELP, firstWord, isExpired, send, whoamiUrl } from './registration';
+import {
+  DEVICE_CHANGE_HELP,
+  firstWord,
+  isExpired,
+  registrationAnswer,
+  registrationOf,
+  send,
+  whoamiUrl,
+} from './registration';
 
 // The login modal of the shell: registration by mobile number on the vendor
 // profile and then the client-firm profile, the employee master, the first month
@@ -126,6 +134,18 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
 
   /** The guard of the latest LOG IN; an earlier attempt's guard runs on uncancelled. */
   let loginGuard: ReturnType<typeof setTimeout> | undefined;
+  /** The first month-row request of a registration has answered or failed. */
+  let monthRowsSettled = false;
+
+  /**
+   * Leaves the login for the calendar, by way of the profile, so that the
+   * calendar starts anew with the user that is now stored.
+   */
+  const enterCalendar = () => {
+    feature.closeLoginMdl();
+    ctx.nav.go('app.profile');
+    scope.setTimeout(() => ctx.nav.go('app.search'), CALENDAR_AFTER_PROFILE_MS);
+  };
 
   const status = (message: string) => feature.showError(message, 'flex');
   const hideStatus = () => {
@@ -157,13 +177,15 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       } else {
         hideStatus();
         state.spinner = false;
-        feature.closeLoginMdl();
+        // Registered, but the month rows never came: the calendar fetches them itself.
+        if (monthRowsSettled) feature.closeLoginMdl();
+        else enterCalendar();
       }
     }, LOGIN_GUARD_MS);
   };
 
   /** A good registration on a profile: the identity keys, the context, then the employee master. */
-  const loginSucceeds = (profile: ServerProfile, mobile: string, record: JsonRecord, body: unknown) => {
+  const loginSucceeds = (profile: ServerProfile, mobile: string, record: JsonRecord) => {
     const md5 = text(record, 'md5_hash_mobile');
     store.set('mUser', mobile);
     store.set('md5user', md5);
@@ -183,7 +205,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       api.MD5 = md5;
     }
     state.loginSuccess = true;
-    store.set('userMobileKey', JSON.stringify(body));
+    store.set('userMobileKey', JSON.stringify(record));
     if (profile.name === 'BRAX') {
       store.set('ReportData', text(record, 'ReportData'));
       state.firstName = firstWord(text(record, 'Name'));
@@ -195,12 +217,12 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
     const url = whoamiUrl(API_RAVO.root, API_RAVO.key, mobile, store.get('uuid') ?? '');
     send(ctx.http, url, {
       reply(body) {
-        const answer = errorString(body);
-        const record = asRecord(body);
+        const record = registrationOf(body);
+        const answer = registrationAnswer(record);
         api.VIP = text(record, 'VIP');
         api.VX_AdditionalFeatures = text(record, 'VX_AdditionalFeatures');
         api.ReportData = 'N';
-        if (answer !== 'NR' && answer !== 'UD' && isExpired(body)) {
+        if (answer !== 'NR' && answer !== 'UD' && isExpired(record)) {
           feature.openLogin();
           alert('Account has been expired !');
           store.set('EMPEXP', 'true');
@@ -216,7 +238,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
             shell.showHelp(DEVICE_CHANGE_HELP);
           }
         } else if (answer === 'Success' || answer === 'AR') {
-          loginSucceeds(API_RAVO, mobile, record, body);
+          loginSucceeds(API_RAVO, mobile, record);
           state.buttonDisabled = true;
           state.spinner = false;
         } else {
@@ -238,19 +260,20 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
     send(ctx.http, url, {
       reply(body) {
         store.set('EMPEXP', 'false');
-        const answer = errorString(body);
+        const record = registrationOf(body);
+        const answer = registrationAnswer(record);
         if (answer === 'NR') {
           askClientFirm(mobile);
           return;
         }
-        if (isExpired(body)) {
+        if (isExpired(record)) {
           store.set('EMPEXP', 'true');
           alert('Account has been expired !');
           feature.openLogin();
         }
         if (answer === 'AR') alert('User Already Registered !');
         if (answer === 'Success' || answer === 'AR') {
-          loginSucceeds(API_BRAX, mobile, asRecord(body), body);
+          loginSucceeds(API_BRAX, mobile, record);
           return;
         }
         fail((answer !== undefined && VENDOR_MESSAGES[answer]) || VENDOR_OTHER);
@@ -344,6 +367,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
     },
 
     getCalenderData(id, cid) {
+      monthRowsSettled = false;
       state.buttonDisabled = true;
       state.spinner = true;
       status('Updating local data...');
@@ -370,16 +394,22 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
             hideStatus();
           }
           answered = true;
+          monthRowsSettled = true;
           scope.clearTimeout(syncGuard);
           scope.clearTimeout(loginGuard);
-          feature.closeLoginMdl();
-          ctx.nav.go('app.profile');
-          scope.setTimeout(() => ctx.nav.go('app.search'), CALENDAR_AFTER_PROFILE_MS);
+          enterCalendar();
         },
         failure() {
           state.buttonDisabled = false;
           state.spinner = false;
           status('Error loading data!');
+          // The registration stands: the calendar says there is no connection and
+          // fetches the rows when the network is back or the user refreshes.
+          answered = true;
+          monthRowsSettled = true;
+          scope.clearTimeout(syncGuard);
+          scope.clearTimeout(loginGuard);
+          enterCalendar();
         },
       });
     },
@@ -412,8 +442,9 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       }
       if (scope.disposed) return;
       if (row) {
+        // The number is stored only by a registration that succeeds: a re-login that
+        // fails (no network, "UD") must leave the next launch to try again or ask.
         store.set('md5user', row.md5user);
-        store.set('mUser', row.mobile);
         if (row.ddm !== '') store.set('calData', row.ddm);
         feature.getUserIDCID(row.mobile);
       }

@@ -104,6 +104,37 @@ describe('the registration refresh', () => {
     expect(w.ui.alerts).toHaveLength(0);
   });
 
+  const without = (name: string) =>
+    Object.fromEntries(Object.entries(registrationRecord()).filter(([k]) => k !== name));
+  it.each([
+    ['a bare "AR"', { ErrorString: 'AR' }],
+    ['a bare "Success"', { ErrorString: 'Success' }],
+    ['"success" without md5_hash_mobile', { ...without('md5_hash_mobile'), ErrorString: 'success' }],
+    ['"Success" without MobileUserType', without('MobileUserType')],
+    ['"AR" with an empty CID', { ...registrationRecord(), ErrorString: 'AR', CID: '' }],
+    ['"Success" whose md5_hash_mobile is no text', { ...registrationRecord(), md5_hash_mobile: true }],
+    ['"Success" whose MobileUserType is blank', { ...registrationRecord(), MobileUserType: '  ' }],
+    ['a list whose record says "Success" and holds nothing else', [{ ErrorString: 'Success' }]],
+  ])('%s keeps the stored identity and rights as they were', async (_what, reply) => {
+    calendarStart(loggedIn({ MobileUserType: '15' }));
+    const before = w.store.toObject();
+    refresh.updateWHOIMI();
+    w.http.last('WHOAMI')?.reply(reply);
+    await flush();
+    expect(w.store.toObject()).toEqual(before);
+    expect(raised).toEqual([]);
+    expect(w.ui.alerts).toHaveLength(0);
+  });
+
+  it('a list holding a whole record refreshes from that record', async () => {
+    calendarStart(loggedIn());
+    refresh.updateWHOIMI();
+    w.http.last('WHOAMI')?.reply([registrationRecord({ md5_hash_mobile: 'new-md5' })]);
+    await flush();
+    expect(w.store.get('md5user')).toBe('new-md5');
+    expect(JSON.parse(w.store.get('userMobileKey') ?? '')).toEqual(registrationRecord({ md5_hash_mobile: 'new-md5' }));
+  });
+
   it('is not started without a stored device identifier or user', () => {
     calendarStart(loggedIn({ uuid: '' }));
     w.store.map.delete('uuid');

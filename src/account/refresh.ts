@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
-import { field, isRecord, parseJson, text } from '../shell/parse';
+import { field, isRecord, parseJson, text, type JsonRecord } from '../shell/parse';
 import type { Scope } from '../shell/scope';
-import { errorString, isGoodAnyCase } from '../service/reply';
-import { asRecord, isExpired, send, whoamiUrl } from './registration';
+import { isExpired, registrationAnswer, registrationOf, send, whoamiUrl } from './registration';
 
 // The calendar's registration refresh and app-update prompt: the registration is
 // re-read in the background, an expired one is reported, and a newer announced
@@ -81,10 +80,9 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
   const { store, api, events, ui } = ctx;
   const prompt = reactive<UpdatePromptState>({ exists: false, open: false });
 
-  const onRefreshed = (body: unknown) => {
-    const record = asRecord(body);
+  const onRefreshed = (record: JsonRecord) => {
     store.set('md5user', text(record, 'md5_hash_mobile'));
-    store.set('userMobileKey', JSON.stringify(body));
+    store.set('userMobileKey', JSON.stringify(record));
     store.set('MobileUserType', text(record, 'MobileUserType'));
     store.set('APP_VER_UPDATE', text(record, 'Appver'));
     api.VIP = text(record, 'VIP');
@@ -101,7 +99,7 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
       if (end !== undefined) store.set('SHIP_END', end);
     }
 
-    if (!isExpired(body)) {
+    if (!isExpired(record)) {
       store.set('EMPEXP', 'false');
       events.emit('updateProfileInfo');
     } else {
@@ -134,9 +132,11 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
       send(ctx.http, whoamiUrl(api.BASE_URL_HTTPS, api.API_KEY_2, mobile, uuid), {
         reply(body) {
           // A phone that is already bound is answered "AR" with the same full record, so
-          // it refreshes too. Any other answer ("UD" after a reset by HR, say) leaves the
-          // phone as it was.
-          if (isRecord(body) && (isGoodAnyCase(body) || errorString(body) === 'AR')) onRefreshed(body);
+          // it refreshes too. Any other answer ("UD" after a reset by HR, say), and a good
+          // answer without the identity fields, leaves the phone as it was.
+          const record = registrationOf(body);
+          const answer = registrationAnswer(record);
+          if (answer === 'Success' || answer === 'success' || answer === 'AR') onRefreshed(record);
         },
         failure() {},
       });

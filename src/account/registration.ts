@@ -17,9 +17,38 @@ export function whoamiUrl(root: string, key: string, mobile: string, uuid: strin
   ]);
 }
 
-/** The reply as a record; anything else reads as an empty one. */
-export function asRecord(body: unknown): JsonRecord {
-  return isRecord(body) ? body : {};
+/**
+ * The registration record of a WHOAMI reply: the object itself, or the first
+ * element of a list (whose status stands for the whole reply). Anything else
+ * reads as an empty record. Status and fields are always read from this record.
+ */
+export function registrationOf(body: unknown): JsonRecord {
+  const head = Array.isArray(body) ? (body as unknown[])[0] : body;
+  return isRecord(head) ? head : {};
+}
+
+/** The fields that every step after a registration needs. */
+const IDENTITY_FIELDS = ['md5_hash_mobile', 'MobileUserType', 'CID'] as const;
+
+/** Each identity field is a text with something in it (or a number, as some firms send CID). */
+export function hasIdentity(record: JsonRecord): boolean {
+  return IDENTITY_FIELDS.every((name) => {
+    const v = record[name];
+    return typeof v === 'string' ? v.trim() !== '' : typeof v === 'number' && Number.isFinite(v);
+  });
+}
+
+const GOOD_ANSWERS = ['Success', 'success', 'AR'];
+
+/**
+ * The record's answer code. A good answer whose record lacks the identity
+ * fields cannot log anyone in or refresh anything, so it counts as an answer
+ * the app does not know (undefined).
+ */
+export function registrationAnswer(record: JsonRecord): string | undefined {
+  const answer = field(record, 'ErrorString');
+  if (answer !== undefined && GOOD_ANSWERS.includes(answer) && !hasIdentity(record)) return undefined;
+  return answer;
 }
 
 /**

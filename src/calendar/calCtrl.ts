@@ -12,7 +12,7 @@ import { pad2 } from './dates';
 import { createDayDetails, hasLeaveRight, type CtrlDay } from './dayDetails';
 import { createMonthGrid, type MonthGrid } from './grid';
 import { createLeaveFormEntry, createPunchModify } from './later';
-import { createMonthData, type MonthData } from './monthData';
+import { createMonthData, type MonthData, type MonthDataHooks } from './monthData';
 import type { CalendarScreenApi } from './screen';
 import type { CalState, GridSize } from './state';
 import { createTodayStatus } from './todayStatus';
@@ -116,8 +116,10 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   };
 
   const localDb = createLocalDbKeeper(ctx);
-  const monthData = createMonthData(ctx, state, scope, localDb);
+  const monthHooks: MonthDataHooks = {};
+  const monthData = createMonthData(ctx, state, scope, localDb, monthHooks);
   const grid = createMonthGrid(ctx, state, monthData);
+  monthHooks.redraw = grid.drawCurrentMonth;
   const today = createTodayStatus(ctx, state, scope);
   const leaveForm = createLeaveFormEntry({ showPopupMsg });
   const markingRef: { current?: MarkingFeature } = {};

@@ -178,6 +178,35 @@ describe('fetching the month rows', () => {
     expect(w.http.sent('DDM')).toHaveLength(2);
   });
 
+  it.each([
+    ['a "Success" with no row fields', [{ ErrorString: 'Success' }]],
+    ['rows whose dates are not DD/MM/YYYY', [row('2026-03-09'), row('9/3/2026'), row('')]],
+    ['rows whose dates are no real day', [row('31/02/2026'), row('00/03/2026'), row('12/13/2026')]],
+    ['rows without a date at all', [{ ...row('09/03/2026'), InPunchDate: undefined }, { ...row('09/03/2026'), InPunchDate: 9032026 }]],
+  ])('keeps a good cached month when the reply is %s', async (_name, reply) => {
+    const good = JSON.stringify([row('05/03/2026', { Type: 'P' })]);
+    const w = loggedInWorld({ store: { calData: good } });
+    w.http.on('DDM', reply);
+    const c = open(w);
+    await flush();
+    vi.advanceTimersByTime(400);
+    expect(w.http.sent('DDM')).toHaveLength(1);
+    expect(w.store.get('calData')).toBe(good);
+    expect(w.store.get(MARKER)).toBeUndefined();
+    expect(mirror.calls).toEqual([]);
+    expect(shown(c.state, 5).badge).toMatchObject({ text: 'P' });
+  });
+
+  it('accepts a reply in which one row of many names a real day', async () => {
+    const rows = [{ ErrorString: 'Success' }, row('bad'), row('09/03/2026', { Type: 'H' })];
+    const w = loggedInWorld({ store: { calData: '[]' } });
+    w.http.on('DDM', rows);
+    open(w);
+    await flush();
+    expect(w.store.get('calData')).toBe(JSON.stringify(rows));
+    expect(w.store.get(MARKER)).toBe(MARKER);
+  });
+
   it('fetches once a day: later triggers send nothing until midnight has passed', async () => {
     const w = loggedInWorld({ store: { calData: '[]' } });
     w.http.on('DDM', [row('09/03/2026')]);
@@ -248,6 +277,15 @@ describe('the first fill with no rows cached', () => {
     expect(w.store.get('calData')).toContain('09/03/2026');
   });
 
+  it('caches nothing from a "Success" without a usable row, and still draws', async () => {
+    const w = loggedInWorld();
+    w.http.on('DDM', [{ ErrorString: 'Success' }]);
+    const c = open(w);
+    await flush();
+    expect(w.store.get('calData')).toBeUndefined();
+    expect(c.state.monthName).toBe('Mar 2026');
+  });
+
   it('draws a blank month after a reply that is not accepted, and waits for the refresh after a failure', async () => {
     const refused = loggedInWorld();
     refused.http.on('DDM', []);
@@ -264,5 +302,56 @@ describe('the first fill with no rows cached', () => {
     expect(b.state.grid).toEqual([]);
     vi.advanceTimersByTime(300);
     expect(b.state.monthName).toBe('Mar 2026');
+  });
+});
+
+describe('a calendar that has no rows and no connection', () => {
+  const failingStart = async () => {
+    const w = loggedInWorld();
+    w.http.failOn('DDM');
+    const c = open(w);
+    w.platform.lifecycle.ready();
+    await flush();
+    vi.advanceTimersByTime(400);
+    await flush();
+    w.http.clearScripts();
+    return { w, c };
+  };
+
+  it('says so, and the rows come and show when the network is back', async () => {
+    const { w, c } = await failingStart();
+    expect(c.state.statusMessage).toBe('check internet connection !');
+    expect(c.state.monthName).toBe('Mar 2026');
+    expect(shown(c.state, 5).badge).toBeNull();
+
+    w.http.on('DDM', [row('05/03/2026', { Type: 'P' })]);
+    w.platform.network.goOnline();
+    await flush();
+    expect(w.store.get('calData')).toContain('05/03/2026');
+    expect(c.state.statusMessage).toBe('');
+    expect(shown(c.state, 5).badge).toMatchObject({ text: 'P' });
+    expect(shown(c.state, 4).badge).toMatchObject({ text: 'A' });
+  });
+
+  it('fetches again on the refresh button and shows the rows without a second tap', async () => {
+    const { w, c } = await failingStart();
+    const sent = w.http.sent('DDM').length;
+    w.http.on('DDM', [row('05/03/2026', { Type: 'H' })]);
+    c.refreshData();
+    vi.advanceTimersByTime(300);
+    await flush();
+    expect(w.http.sent('DDM')).toHaveLength(sent + 1);
+    expect(c.state.statusMessage).toBe('');
+    expect(shown(c.state, 5).badge).toMatchObject({ text: 'H' });
+  });
+
+  it('says nothing when rows are cached: the cached month stays in view', async () => {
+    const w = loggedInWorld({ store: { calData: JSON.stringify([row('05/03/2026')]) } });
+    w.http.failOn('DDM');
+    const c = open(w);
+    await flush();
+    vi.advanceTimersByTime(400);
+    expect(c.state.statusMessage).toBe('');
+    expect(shown(c.state, 5).badge).toMatchObject({ text: 'P' });
   });
 });

@@ -6,6 +6,7 @@ import { parseRecord, parseRows, text } from '../shell/parse';
 import type { Scope } from '../shell/scope';
 import { absentBadge, isNoPunch, rowBadge } from './badge';
 import { dayMarkerKey } from './dates';
+import { OFFLINE_MESSAGE } from './dayDetails';
 import type { CalState } from './state';
 
 // The month rows: fetched at most once a calendar day per device, cached whole
@@ -20,6 +21,11 @@ export interface MonthData {
   firstFill(draw: () => void): void;
   /** Empties the working values and the late values of the selected day. */
   resetWorkingValues(): void;
+}
+
+export interface MonthDataHooks {
+  /** Draws the current month again; set by the screen once its grid exists. */
+  redraw?: () => void;
 }
 
 export function ddmUrl(ctx: AppContext, cid: string): string {
@@ -40,9 +46,19 @@ export function createMonthData(
   state: CalState,
   scope: Scope,
   localDb: LocalDbKeeper,
+  hooks: MonthDataHooks = {},
 ): MonthData {
   const { store, api } = ctx;
   let inFlight = false;
+
+  // With no rows cached a failed fetch would leave a blank calendar without a word:
+  // the screen says so, and the next trigger (network back, refresh) tries again.
+  const failedWithoutRows = () => {
+    if (store.get('calData') === undefined && !scope.disposed) state.statusMessage = OFFLINE_MESSAGE;
+  };
+  const rowsArrived = () => {
+    if (state.statusMessage === OFFLINE_MESSAGE) state.statusMessage = '';
+  };
 
   const emptyWorking = () => {
     state.inTime = '';
@@ -67,11 +83,13 @@ export function createMonthData(
     void ctx.http.get(ddmUrl(ctx, text(record, 'CID'))).then((result) => {
       if (result.kind === 'failure') {
         inFlight = false;
+        failedWithoutRows();
         return;
       }
       // A reply that is not accepted keeps the flag set: this screen fetches no more.
       if (!isAcceptedRows(result.body)) return;
       const rows = JSON.stringify(result.body);
+      const hadRows = store.get('calData') !== undefined;
       store.set('calData', rows);
       store.set(marker, marker);
       resetWorkingValues();
@@ -79,6 +97,10 @@ export function createMonthData(
       localDb
         .updateUserData(store.get('md5user') ?? '', store.get('mUser') ?? '', rows)
         .catch(() => undefined);
+      if (scope.disposed) return;
+      rowsArrived();
+      // A month drawn without any rows shows them now rather than at the next drawing.
+      if (!hadRows) hooks.redraw?.();
     });
   };
 
@@ -105,9 +127,14 @@ export function createMonthData(
     const record = parseRecord(store.get('userMobileKey'));
     if (!record) return;
     void ctx.http.get(ddmUrl(ctx, text(record, 'CID'))).then((result) => {
-      if (result.kind === 'failure') return;
-      if (isAcceptedRows(result.body)) store.set('calData', JSON.stringify(result.body));
+      if (result.kind === 'failure') {
+        failedWithoutRows();
+        return;
+      }
+      const accepted = isAcceptedRows(result.body);
+      if (accepted) store.set('calData', JSON.stringify(result.body));
       if (scope.disposed) return;
+      if (accepted) rowsArrived();
       resetWorkingValues();
       draw();
     });

@@ -140,12 +140,26 @@ export interface LocalNotification {
   id: number;
   title: string;
   text: string;
+  /** The first time it fires. */
   at: Date;
+  /** Fires again every day at the same local time. */
   every?: 'day';
+  /** With a daily repeat: only on these weekdays (0 = Sunday ... 6 = Saturday); every day when absent. */
+  weekdays?: number[];
+  /** The small icon's resource name ("res://..."). */
+  icon?: string;
+  /** The sound file ("file://..."); a platform without custom sounds plays its own. */
+  sound?: string;
 }
 
+export type NotifyPermission = 'granted' | 'denied' | 'unsupported';
+
 export interface NotificationsPort {
-  schedule(notification: LocalNotification): Promise<void>;
+  /** Asks the user to allow notifications; answers at once when that was decided before. */
+  requestPermission(): Promise<NotifyPermission>;
+  /** Schedules (or replaces) the notification of this id; answers "OK", or the reason it could not. */
+  schedule(notification: LocalNotification): Promise<string>;
+  /** Cancels the notification of this id (nothing when there is none); answers when done. */
   cancel(id: number): Promise<void>;
 }
 
@@ -282,7 +296,9 @@ export interface DayDetailsBody {
 export type PopupBody =
   | { kind: 'text'; text: string }
   | { kind: 'icon'; icon: PopupIcon; text: string }
-  | { kind: 'dayDetails'; details: DayDetailsBody };
+  | { kind: 'dayDetails'; details: DayDetailsBody }
+  /** Text in runs, some of them bold. */
+  | { kind: 'rich'; parts: ReadonlyArray<{ text: string; bold?: boolean }> };
 
 export interface PopupButton {
   text?: string;

@@ -21,9 +21,27 @@ export function isGoodAnyCase(body: unknown): boolean {
   return e === 'Success' || e === 'success';
 }
 
-/** A month-row reply is accepted when it has a row and the first row says exactly "Success". */
+/** A real calendar day written DD/MM/YYYY, day and month with two digits. */
+export function isRowDate(value: string | undefined): boolean {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(value ?? '');
+  if (!m) return false;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(year, month - 1, day);
+  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day;
+}
+
+/**
+ * A month-row reply is accepted when it has a row, the first row says exactly
+ * "Success", and at least one row names a day the calendar can show: a reply
+ * without one would replace a good month with an empty one.
+ */
 export function isAcceptedRows(body: unknown): body is unknown[] {
-  return Array.isArray(body) && body.length > 0 && isGood(body);
+  return (
+    Array.isArray(body) &&
+    body.length > 0 &&
+    isGood(body) &&
+    body.some((row) => isRowDate(field(row, 'InPunchDate')))
+  );
 }
 
 /** A reply as records: an array of them (other elements as empty records), or one record alone. */

@@ -3,6 +3,32 @@
 
 export type Param = readonly [name: string, value: string];
 
+/**
+ * The text with every lone surrogate half replaced by U+FFFD. A stored text may
+ * hold one (it is valid JSON), and percent-encoding throws on it.
+ */
+export function wellFormed(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i++;
+      continue;
+    }
+    out += text.slice(from, i) + '\ufffd';
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** Standard percent-encoding of any text; it never throws. */
+export function encodeValue(value: string): string {
+  return encodeURIComponent(wellFormed(String(value)));
+}
+
 /** Stands for the command's reply form in a parameter list. */
 export const RESP = '\u0000resp';
 
@@ -25,7 +51,7 @@ export function serviceUrl(
   params: readonly Param[],
   options: UrlOptions = {},
 ): string {
-  let url = `${root}${command}?apikey=${encodeURIComponent(key)}`;
+  let url = `${wellFormed(root)}${command}?apikey=${encodeValue(key)}`;
   const resp = respFor(command);
   for (const [name, value] of params) {
     if (value === RESP) {
@@ -33,15 +59,15 @@ export function serviceUrl(
       continue;
     }
     const raw = options.unencoded?.includes(name);
-    url += `&${name}=${raw ? value : encodeURIComponent(value)}`;
+    url += `&${name}=${raw ? wellFormed(value) : encodeValue(value)}`;
   }
   return url;
 }
 
 /** A side endpoint's URL: base + "?" + parameters, each value percent-encoded once. */
 export function endpointUrl(base: string, params: readonly Param[]): string {
-  const query = params.map(([n, v]) => `${n}=${encodeURIComponent(v)}`).join('&');
-  return query ? `${base}?${query}` : base;
+  const query = params.map(([n, v]) => `${n}=${encodeValue(v)}`).join('&');
+  return query ? `${wellFormed(base)}?${query}` : wellFormed(base);
 }
 
 const MASKED = ['apikey', 'PubKey'];
@@ -63,5 +89,5 @@ export function maskUrl(url: string): string {
 
 /** The masked URL percent-encoded as one text, the form log messages carry. */
 export function loggedUrl(url: string): string {
-  return encodeURIComponent(maskUrl(url));
+  return encodeValue(maskUrl(url));
 }

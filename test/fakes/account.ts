@@ -43,8 +43,8 @@ export function employeeMaster(over: Record<string, unknown> = {}): Record<strin
 
 export function monthRows(errorString = 'Success'): Array<Record<string, unknown>> {
   return [
-    { ErrorString: errorString, RealDate: '02/03/2026', InTime: '09:28:11', OutTime: '18:40:02', Status: 'P' },
-    { ErrorString: errorString, RealDate: '03/03/2026', InTime: '', OutTime: '', Status: 'A' },
+    { ErrorString: errorString, InPunchDate: '02/03/2026', InPunchTime: '09:28:11', OutPunchTime: '18:40:02', Type: 'P' },
+    { ErrorString: errorString, InPunchDate: '03/03/2026', InPunchTime: '', OutPunchTime: '', Type: 'A' },
   ];
 }
 

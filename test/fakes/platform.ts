@@ -19,6 +19,7 @@ import type {
   NetworkPort,
   NetworkStatus,
   NotificationsPort,
+  NotifyPermission,
   PdfDocument,
   PdfPort,
   Platform,
@@ -36,6 +37,7 @@ import type {
   TimePickerPort,
   TimePickResult,
 } from '../../src/platform/ports';
+import { nextOccurrence } from '../../src/platform/schedule';
 import { createSqlJsPort, memoryPersistence } from '../../src/platform/sqljs';
 
 // Fakes of every port: scriptable, and recording every call.
@@ -264,17 +266,74 @@ export class FakeTimePicker implements TimePickerPort {
   }
 }
 
+/**
+ * Local notifications that fire on (fake) time: each schedule arms a timer for its
+ * first time (at once when that has passed, as a phone's facility does) and then
+ * for each repeat. A test can refuse the permission or the schedule.
+ */
 export class FakeNotifications implements NotificationsPort {
   readonly scheduled = new Map<number, LocalNotification>();
   readonly calls: string[] = [];
+  /** Every notification shown, in order. */
+  readonly fired: Array<{ id: number; at: number; title: string; text: string }> = [];
+  /** What the permission request answers. */
+  permission: NotifyPermission = 'granted';
+  /** What a schedule answers; anything but "OK" schedules nothing. */
+  scheduleResult = 'OK';
+  /** Schedules and cancels answer only when the test settles them, while set. */
+  hold = false;
+  readonly pending: Array<Deferred<void>> = [];
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  async requestPermission() {
+    this.calls.push('permission');
+    return this.permission;
+  }
   async schedule(n: LocalNotification) {
     this.calls.push(`schedule ${n.id}`);
+    await this.wait();
+    if (this.scheduleResult !== 'OK') return this.scheduleResult;
+    this.disarm(n.id);
     this.scheduled.set(n.id, n);
+    this.arm(n, n.at.getTime());
+    return 'OK';
   }
   async cancel(id: number) {
     this.calls.push(`cancel ${id}`);
+    await this.wait();
+    this.disarm(id);
     this.scheduled.delete(id);
   }
+  /** When notifications fired (of one id, or all), as local "YYYY-MM-DD HH:MM" texts. */
+  firedTimes(id?: number): string[] {
+    return this.fired.filter((f) => id === undefined || f.id === id).map((f) => localMinute(f.at));
+  }
+  private async wait() {
+    if (!this.hold) return;
+    const d = deferred<void>();
+    this.pending.push(d);
+    await d.promise;
+  }
+  private arm(n: LocalNotification, due: number | undefined) {
+    if (due === undefined) return;
+    const handle = setTimeout(() => {
+      this.fired.push({ id: n.id, at: Date.now(), title: n.title, text: n.text });
+      this.arm(n, nextOccurrence(n, Date.now() + 1));
+    }, Math.max(0, due - Date.now()));
+    this.timers.set(n.id, handle);
+  }
+  private disarm(id: number) {
+    const t = this.timers.get(id);
+    if (t !== undefined) clearTimeout(t);
+    this.timers.delete(id);
+  }
+}
+
+/** "YYYY-MM-DD HH:MM" of an instant, local time. */
+export function localMinute(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
 export class FakeFiles implements FilesPort {

@@ -1,11 +1,18 @@
-import type { PopupOptions, UiPort } from '../../src/platform/ports';
+import type { PopupBody, PopupOptions, UiPort } from '../../src/platform/ports';
 
 // Records every popup, alert and the loading indicator; a test presses buttons.
+
+/** A popup body's text: a rich body's runs joined, bold ones between asterisks. */
+function popupText(body: PopupBody): string {
+  if (body.kind === 'dayDetails') return '';
+  if (body.kind === 'rich') return body.parts.map((p) => (p.bold ? `*${p.text}*` : p.text)).join('');
+  return body.text;
+}
 
 export interface FakePopup {
   options: PopupOptions;
   title: string;
-  /** The body's text ("" for a day-details page). */
+  /** The body's text ("" for a day-details page; bold runs of a rich body between asterisks). */
   text: string;
   buttons: string[];
   open: boolean;
@@ -35,7 +42,7 @@ export class FakeUi implements UiPort {
       const p: FakePopup = {
         options,
         title: options.title,
-        text: body.kind === 'dayDetails' ? '' : body.text,
+        text: popupText(body),
         buttons,
         open: true,
         press: (button) => {

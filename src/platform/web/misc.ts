@@ -7,12 +7,12 @@ import type {
   KeyboardPort,
   LifecyclePort,
   MailPort,
-  NotificationsPort,
   PdfPort,
   SharePort,
   StatusBarPort,
   TimePickerPort,
 } from '../ports';
+import { encodeValue } from '../../service/request';
 
 // The small adapters of the browser build.
 
@@ -63,11 +63,11 @@ export function createWebDisplay(): DisplayPort {
 
 export function mailtoUrl(message: { to: string[]; cc: string[]; bcc: string[]; subject: string; body: string }): string {
   const params: string[] = [];
-  if (message.cc.length) params.push(`cc=${encodeURIComponent(message.cc.join(','))}`);
-  if (message.bcc.length) params.push(`bcc=${encodeURIComponent(message.bcc.join(','))}`);
-  params.push(`subject=${encodeURIComponent(message.subject)}`);
-  params.push(`body=${encodeURIComponent(message.body.replace(/\r?\n/g, '\r\n'))}`);
-  return `mailto:${message.to.map(encodeURIComponent).join(',')}?${params.join('&')}`;
+  if (message.cc.length) params.push(`cc=${encodeValue(message.cc.join(','))}`);
+  if (message.bcc.length) params.push(`bcc=${encodeValue(message.bcc.join(','))}`);
+  params.push(`subject=${encodeValue(message.subject)}`);
+  params.push(`body=${encodeValue(message.body.replace(/\r?\n/g, '\r\n'))}`);
+  return `mailto:${message.to.map(encodeValue).join(',')}?${params.join('&')}`;
 }
 
 export function createWebMail(): MailPort {
@@ -103,32 +103,6 @@ export function createWebShare(): SharePort {
 
 export function createWebTimePicker(): TimePickerPort {
   return { pick: async () => ({ kind: 'cancel' }) };
-}
-
-export function createWebNotifications(): NotificationsPort {
-  const timers = new Map<number, ReturnType<typeof setTimeout>>();
-  return {
-    async schedule(n) {
-      const prev = timers.get(n.id);
-      if (prev) clearTimeout(prev);
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-        await Notification.requestPermission().catch(() => undefined);
-      }
-      const delay = Math.max(0, n.at.getTime() - Date.now());
-      if (delay > 2 ** 31 - 1) return;
-      timers.set(
-        n.id,
-        setTimeout(() => {
-          if (typeof Notification !== 'undefined' && Notification.permission === 'granted') new Notification(n.title, { body: n.text });
-        }, delay),
-      );
-    },
-    async cancel(id) {
-      const t = timers.get(id);
-      if (t) clearTimeout(t);
-      timers.delete(id);
-    },
-  };
 }
 
 const unavailable = () => Promise.reject(new Error('not available in this build'));

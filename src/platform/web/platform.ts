@@ -6,7 +6,6 @@ import {
   createWebDisplay,
   createWebLifecycle,
   createWebMail,
-  createWebNotifications,
   createWebShare,
   createWebTimePicker,
   webCharts,
@@ -16,6 +15,7 @@ import {
   webStatusBar,
 } from './misc';
 import { createWebNetwork } from './network';
+import { createWebNotifications } from './notifications';
 
 // The browser build's platform: one adapter per port. The larger adapters are
 // given by main.ts.

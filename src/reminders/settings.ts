@@ -1,0 +1,304 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../shell/context';
+import type { LangRecord } from '../shell/lang';
+import { Scope } from '../shell/scope';
+import { restoreServiceRoot, screenLook } from '../shell/screenStart';
+import { reminderPlan } from './reminderTime';
+
+// The preferences: whether the calendar opens today's marking by itself, the daily
+// shift reminders (local notifications a chosen number of minutes before the shift
+// starts and ends, on the ticked weekdays), and what the registration allows.
+
+/** What `MobileUserType` allows, as the screen tells it. */
+export const PERMISSIONS: Readonly<Record<string, string>> = {
+  '1': 'View Attendance',
+  '3': 'View, Mark Attendance',
+  '5': 'View, Leave Apply',
+  '7': 'View, Mark Attendance, Apply Leave',
+  '11': 'View, Mark Attendance, GeoFensing',
+  '15': 'View, Mark Attendance, Apply Leave, GeoFensing',
+};
+
+/** The form's weekday boxes, Monday first, with the day numbers they stand for (0 = Sunday). */
+export const WEEKDAYS: ReadonlyArray<{ label: string; day: number }> = [
+  { label: 'Monday', day: 1 },
+  { label: 'Tuesday', day: 2 },
+  { label: 'Wednesday', day: 3 },
+  { label: 'Thusday', day: 4 },
+  { label: 'Friday', day: 5 },
+  { label: 'Saturday', day: 6 },
+  { label: 'Sunday', day: 0 },
+];
+
+export const START_REMINDER_ID = 1;
+export const END_REMINDER_ID = 2;
+export const NOTE_MAX = 40;
+const DEFAULT_MINUTES = 10;
+
+export const NOTIFICATION_TITLE = 'Vornix Notification';
+export const NOTIFICATION_ICON = 'res://vorn';
+export const NOTIFICATION_SOUND = 'file://sound/tone.mp3';
+
+/** Shown when the browser or phone will not show notifications. */
+export const PERMISSION_DENIED =
+  'Notifications are blocked for this app. Allow them in the settings of your browser or phone, then create the reminder again.';
+export const PERMISSION_UNSUPPORTED = 'This browser cannot show notifications, so reminders cannot be set here.';
+
+export interface ReminderForm {
+  open: boolean;
+  /** The shift times shown. */
+  dayStart: string;
+  dayEnd: string;
+  /** The "Shift start" and "Shift end" boxes. */
+  shiftStart: boolean;
+  shiftEnd: boolean;
+  /** Minutes before, 1 to 30. */
+  maxSlidercnt: number;
+  reminderText: string;
+  /** True while "create" is disabled. */
+  createButton: boolean;
+  /** The weekday boxes, in the order of WEEKDAYS. */
+  weekdays: boolean[];
+}
+
+export interface SettingsState {
+  prefLang: LangRecord;
+  headerClass: string;
+  permissions: string;
+  /** The "Auto open mark attendance" switch. */
+  markEnable: boolean;
+  /** The "Reminder" switch. */
+  allowReminder: boolean;
+  form: ReminderForm;
+}
+
+export class CtrlSettings {
+  readonly state: SettingsState;
+  private readonly scope: Scope;
+  private creating = false;
+  /** Good schedules so far: a cancel that answers after a newer schedule leaves that one's flag alone. */
+  private scheduledCount = 0;
+
+  constructor(private readonly ctx: AppContext) {
+    const { store, events } = ctx;
+    this.scope = new Scope(events);
+
+    // 1. to 3.
+    restoreServiceRoot(ctx);
+    const look = screenLook(ctx);
+    this.state = reactive<SettingsState>({
+      prefLang: look.lang,
+      headerClass: look.headerClass,
+      permissions: PERMISSIONS[store.get('MobileUserType') ?? ''] ?? '',
+      // 4.
+      markEnable: store.get('markEnable') !== 'false',
+      allowReminder: store.get('allowReminderFlag') === 'true',
+      form: {
+        open: false,
+        dayStart: store.get('SHIP_START') ?? '',
+        dayEnd: store.get('SHIP_END') ?? '',
+        shiftStart: true,
+        shiftEnd: true,
+        maxSlidercnt: DEFAULT_MINUTES,
+        reminderText: '',
+        createButton: true,
+        weekdays: WEEKDAYS.map(() => true),
+      },
+    }) as SettingsState;
+    // 5.
+    if (store.get('markEnable') === undefined) store.set('markEnable', 'true');
+
+    this.scope.on('updateLanguage', () => this.loadLanguage());
+  }
+
+  private loadLanguage(): void {
+    const look = screenLook(this.ctx);
+    this.state.headerClass = look.headerClass;
+    this.state.prefLang = look.lang;
+  }
+
+  /** The auto-open switch, as it now stands (or set to `on`). */
+  markAttendaceEnable(on: boolean = this.state.markEnable): void {
+    this.state.markEnable = on;
+    this.ctx.store.set('markEnable', on ? 'true' : 'false');
+  }
+
+  /** The reminder switch, as it now stands (or set to `on`). */
+  allowReminder(on: boolean = this.state.allowReminder): void {
+    const { store } = this.ctx;
+    this.state.allowReminder = on;
+    store.set('allowReminderFlag', on ? 'true' : 'false');
+    if (on) {
+      const start = store.get('SHIP_START');
+      if (start !== undefined && store.get('SHIP_END') !== undefined && start !== '') {
+        this.state.form.open = true;
+      } else {
+        this.showPopupMsg('No shift time available !', 'REMINDER');
+        this.state.allowReminder = false;
+        store.set('allowReminderFlag', 'false');
+      }
+    }
+    if (store.get('allowReminderFlag') === 'false') {
+      void this.cancelSingleNotification(START_REMINDER_ID);
+      void this.cancelSingleNotification(END_REMINDER_ID);
+      this.showPopupMsg('Reminder has been canceled !', 'REMINDER');
+    }
+  }
+
+  reminderTextChange(note: string): void {
+    this.state.form.reminderText = note.slice(0, NOTE_MAX);
+    this.workOutCreate();
+  }
+
+  shiftStartRun(): void {
+    this.state.form.shiftStart = !this.state.form.shiftStart;
+    this.workOutCreate();
+  }
+
+  shiftEndRun(): void {
+    this.state.form.shiftEnd = !this.state.form.shiftEnd;
+    this.workOutCreate();
+  }
+
+  /** Ticks or unticks one weekday box (its position in WEEKDAYS). */
+  weekdayRun(index: number): void {
+    const days = this.state.form.weekdays;
+    if (index < 0 || index >= days.length) return;
+    days[index] = !days[index];
+    this.workOutCreate();
+  }
+
+  distSliderChange(minutes: number): void {
+    const n = Math.round(Number(minutes));
+    if (Number.isFinite(n)) this.state.form.maxSlidercnt = Math.min(30, Math.max(1, n));
+  }
+
+  /**
+   * "create" is enabled when "Shift start" is ticked, or "Shift end" with a note,
+   * and at least one weekday; worked out on every change of the form, so that it
+   * never offers to create nothing.
+   */
+  private workOutCreate(): void {
+    const f = this.state.form;
+    const chosen = f.shiftStart || (f.shiftEnd && f.reminderText !== '');
+    f.createButton = !(chosen && f.weekdays.some(Boolean));
+  }
+
+  async createAlarm(): Promise<void> {
+    const { store, platform, log } = this.ctx;
+    const f = this.state.form;
+    if (f.createButton || this.creating) return;
+    this.creating = true;
+    try {
+      const start = f.shiftStart ? (store.get('SHIP_START') ?? '') : '';
+      const end = f.shiftEnd ? (store.get('SHIP_END') ?? '') : '';
+      const minutes = f.maxSlidercnt;
+      const note = f.reminderText;
+      log.vorncatch(
+        'INFO_ALARM',
+        store.get('mUser'),
+        `REMINDER,${[start, end, String(minutes), note, store.get('APP_VER_CURR') ?? ''].join(',')}`,
+      );
+
+      const permission = await platform.notifications.requestPermission();
+      if (this.scope.disposed) return;
+      if (permission !== 'granted') {
+        this.showPopupMsg(permission === 'unsupported' ? PERMISSION_UNSUPPORTED : PERMISSION_DENIED, 'REMINDER');
+        return;
+      }
+      const runs: Array<Promise<boolean>> = [];
+      if (f.shiftStart) runs.push(this.scheduleDelayedNotification(start, minutes, START_REMINDER_ID, note));
+      if (f.shiftEnd) runs.push(this.scheduleDelayedNotification(end, minutes, END_REMINDER_ID, note));
+      await Promise.all(runs);
+    } finally {
+      this.creating = false;
+    }
+  }
+
+  /**
+   * Schedules reminder `id` daily, `minutes` before shift time `t`, on the ticked
+   * weekdays; its flag is "true" only once the facility has answered "OK".
+   */
+  async scheduleDelayedNotification(t: string, minutes: number, id: number, note: string): Promise<boolean> {
+    const { store, platform } = this.ctx;
+    const flag = id === START_REMINDER_ID ? 'START_SHIFT_SET' : 'END_SHIFT_SET';
+    const days = WEEKDAYS.filter((_, i) => this.state.form.weekdays[i]).map((w) => w.day);
+    const plan = reminderPlan(t, minutes, days, new Date());
+    let result: string;
+    if (!plan) {
+      result = 'no time to set it at';
+    } else {
+      result = await platform.notifications
+        .schedule({
+          id,
+          title: NOTIFICATION_TITLE,
+          text: note,
+          at: plan.at,
+          every: 'day',
+          weekdays: plan.weekdays,
+          icon: NOTIFICATION_ICON,
+          sound: NOTIFICATION_SOUND,
+        })
+        .catch((e: unknown) => String(e));
+    }
+    // The store follows what the facility answered even when the screen has been left; popups do not.
+    const shown = !this.scope.disposed;
+    if (result === 'OK') {
+      this.scheduledCount++;
+      store.set(flag, 'true');
+      store.set('NOTIFICATION_START', 'true');
+      if (shown) {
+        void this.ctx.ui.popup({
+          title: 'REMINDER',
+          body: { kind: 'icon', icon: 'checkmark', text: `reminder set success @ ${minutes}` },
+          buttons: [{ text: 'Okay' }],
+        });
+        this.state.form.open = false;
+      }
+      return true;
+    }
+    // Nothing may fire for a reminder the flags call unset.
+    store.set(flag, 'false');
+    await platform.notifications.cancel(id).catch(() => undefined);
+    if (shown) this.showPopupMsg('Can not set reminder:500', 'REMINDER Error');
+    return false;
+  }
+
+  /** The form's "cancel": resets it, turns the reminders off and cancels both. */
+  cancelAlarm(): void {
+    const { store } = this.ctx;
+    const f = this.state.form;
+    f.createButton = true;
+    f.reminderText = '';
+    f.maxSlidercnt = DEFAULT_MINUTES;
+    f.weekdays = WEEKDAYS.map(() => true);
+    this.state.allowReminder = false;
+    store.set('allowReminderFlag', 'false');
+    store.set('START_SHIFT_SET', 'false');
+    store.set('END_SHIFT_SET', 'false');
+    f.open = false;
+    void this.cancelSingleNotification(START_REMINDER_ID);
+    void this.cancelSingleNotification(END_REMINDER_ID);
+  }
+
+  async cancelSingleNotification(id: number): Promise<void> {
+    const { store, platform } = this.ctx;
+    const before = this.scheduledCount;
+    store.set('END_SHIFT_SET', 'false');
+    store.set('START_SHIFT_SET', 'false');
+    await platform.notifications.cancel(id).catch(() => undefined);
+    // A reminder scheduled while the cancel was under way keeps its flag.
+    if (this.scheduledCount !== before) return;
+    store.set('END_SHIFT_SET', 'false');
+    store.set('START_SHIFT_SET', 'false');
+  }
+
+  /** The screen's message popup: the title, the message and one "Okay" button. */
+  showPopupMsg(message: string, title: string): void {
+    void this.ctx.ui.popup({ title, body: { kind: 'text', text: message }, buttons: [{ text: 'Okay' }] });
+  }
+
+  dispose(): void {
+    this.scope.dispose();
+  }
+}

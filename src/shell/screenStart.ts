@@ -1,0 +1,31 @@
+import type { AppContext } from './context';
+import { langRecord, type LangRecord } from './lang';
+
+// What a screen does first when it is created: take the stored service root and
+// key into the service context, and its look (header class and language record).
+
+/** Copies the stored service root and key into the service context; without them asks for the login. */
+export function restoreServiceRoot(ctx: AppContext): boolean {
+  const { store, api, events } = ctx;
+  const root = store.get('BASE_URL_HTTPS');
+  if (root === undefined) {
+    events.emit('openNewLogin');
+    return false;
+  }
+  api.BASE_URL_HTTPS = root;
+  api.API_KEY_2 = store.get('API_KEY_2') ?? '';
+  return true;
+}
+
+/** The header class from the stored theme, and the language record; an absent or "0" language is written back as English. */
+export function screenLook(ctx: AppContext): { headerClass: string; lang: LangRecord } {
+  const { store, api } = ctx;
+  const theme = store.get('theme');
+  if (theme !== undefined) api.theme = theme;
+  let langType = store.get('LANG_TYPE');
+  if (langType === undefined || langType === '0') {
+    langType = '3';
+    store.set('LANG_TYPE', langType);
+  }
+  return { headerClass: api.theme, lang: langRecord(langType) };
+}

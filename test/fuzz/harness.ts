@@ -1,0 +1,302 @@
+import { vi } from 'vitest';
+import { HTTP_TIMEOUT_MS } from '../../src/platform/web/http';
+import { flush, type FakeRequest, type TestWorld } from '../fakes/context';
+
+// A seeded, reproducible reply fuzzer. Each handler of the table (handlers.ts)
+// starts the real controller in a fake world up to the request whose reply is
+// fuzzed; the harness answers it with a good reply, a mutated one, random JSON,
+// a text that is not JSON, a failure or no answer at all, lets every timer run,
+// and checks what must hold whatever the service says.
+
+export type Answer =
+  { kind: 'reply'; body: unknown } | { kind: 'raw' } | { kind: 'fail'; error: string } | { kind: 'silence' };
+
+/** A small seeded generator (mulberry32): the same seed gives the same cases. */
+export interface Rng {
+  next(): number;
+  int(n: number): number;
+  pick<T>(items: readonly T[]): T;
+  chance(p: number): boolean;
+}
+
+export function seeded(seed: number): Rng {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n: number) => Math.floor(next() * n);
+  return { next, int, pick: (items) => items[int(items.length)], chance: (p) => next() < p };
+}
+
+const STATUSES = [
+  'Success',
+  'success',
+  'SUCCESS',
+  'Success ',
+  ' Success',
+  'NR',
+  'AR',
+  'UD',
+  'DP',
+  'EU',
+  'Absent',
+  '',
+  'null',
+  'Fail',
+  'सफल',
+  '\ud800',
+];
+
+const ODD_TEXTS = [
+  '',
+  ' ',
+  '0',
+  '00:00:00',
+  '00:00',
+  '?',
+  '\ud800',
+  'x\udfffy',
+  'नमस्ते',
+  '<b>x</b>',
+  '<img src=x onerror=alert(1)>',
+  '../../etc/passwd',
+  "'; DROP TABLE user; --",
+  '2026-03-05',
+  '31/02/2026',
+  '05/03/2026',
+  '09:15:30',
+  'true',
+  'false',
+  'NaN',
+  'x'.repeat(3000),
+];
+
+function oddValue(rng: Rng, depth = 0): unknown {
+  switch (rng.int(depth > 1 ? 6 : 9)) {
+    case 0:
+      return null;
+    case 1:
+      return rng.chance(0.5);
+    case 2:
+      return rng.pick([0, -1, 1, 1.5, 1e308, -0, 2 ** 53, 15, 7]);
+    case 3:
+    case 4:
+    case 5:
+      return rng.pick(ODD_TEXTS);
+    case 6:
+      return Array.from({ length: rng.int(4) }, () => oddValue(rng, depth + 1));
+    case 7:
+      return Object.fromEntries(
+        Array.from({ length: rng.int(4) }, (_, i) => [
+          rng.pick(['ErrorString', 'CID', 'msg', 'output', 'k' + i]),
+          oddValue(rng, depth + 1),
+        ]),
+      );
+    default:
+      return { ErrorString: rng.pick(STATUSES) };
+  }
+}
+
+/** Random JSON of any shape. */
+export function randomJson(rng: Rng, depth = 0): unknown {
+  if (depth > 2 || rng.chance(0.4)) return oddValue(rng, 2);
+  if (rng.chance(0.5)) return Array.from({ length: rng.int(5) }, () => randomJson(rng, depth + 1));
+  const record: Record<string, unknown> = {};
+  for (let i = rng.int(6); i > 0; i--)
+    record[
+      rng.pick([
+        'ErrorString',
+        'md5_hash_mobile',
+        'CID',
+        'InPunchDate',
+        'output',
+        'msg',
+        'result',
+        'address',
+        'PunchTime',
+        'x',
+      ])
+    ] = randomJson(rng, depth + 1);
+  return record;
+}
+
+/** One change of a good reply: a field dropped or made odd, the status changed, the shape changed. */
+function mutateOnce(rng: Rng, value: unknown, depth = 0): unknown {
+  if (Array.isArray(value)) {
+    const list = [...value];
+    switch (rng.int(7)) {
+      case 0:
+        return [];
+      case 1:
+        if (list.length) list.splice(rng.int(list.length), 1);
+        return list;
+      case 2:
+        if (list.length) list.push(list[rng.int(list.length)]);
+        return list;
+      case 3:
+        if (list.length) list[rng.int(list.length)] = oddValue(rng);
+        return list;
+      case 4:
+        return list[0];
+      default: {
+        if (!list.length) return [oddValue(rng)];
+        const at = rng.int(list.length);
+        list[at] = mutateOnce(rng, list[at], depth + 1);
+        return list;
+      }
+    }
+  }
+  if (typeof value === 'object' && value !== null) {
+    const record = { ...(value as Record<string, unknown>) };
+    const keys = Object.keys(record);
+    switch (rng.int(8)) {
+      case 0:
+        if (keys.length) delete record[rng.pick(keys)];
+        return record;
+      case 1:
+      case 2:
+        if (keys.length) record[rng.pick(keys)] = oddValue(rng);
+        return record;
+      case 3:
+        record.ErrorString = rng.pick(STATUSES);
+        return record;
+      case 4:
+        return [record];
+      case 5:
+        return Object.fromEntries(keys.filter(() => rng.chance(0.3)).map((k) => [k, record[k]]));
+      case 6:
+        if (keys.length && depth < 3) {
+          const k = rng.pick(keys);
+          record[k] = mutateOnce(rng, record[k], depth + 1);
+        }
+        return record;
+      default:
+        record[rng.pick(['extra', '__proto__', 'constructor', 'ErrorString '])] = oddValue(rng);
+        return record;
+    }
+  }
+  return oddValue(rng);
+}
+
+export function mutate(rng: Rng, good: unknown): unknown {
+  let value = structuredClone(good);
+  for (let i = 1 + rng.int(3); i > 0; i--) value = mutateOnce(rng, value);
+  return value;
+}
+
+const FAILURES = [
+  'network error',
+  'timeout',
+  'HTTP 500 Internal Server Error',
+  'HTTP 404 Not Found',
+  'HTTP 431 Request Header Fields Too Large',
+  'Failed to fetch',
+];
+
+/** The answer of case `seed` for a handler whose good reply is `good`. */
+export function answerFor(seed: number, good: unknown): Answer {
+  const rng = seeded(seed);
+  const roll = rng.next();
+  if (roll < 0.1) return { kind: 'reply', body: structuredClone(good) };
+  if (roll < 0.6) return { kind: 'reply', body: mutate(rng, good) };
+  if (roll < 0.75) return { kind: 'reply', body: randomJson(rng) };
+  if (roll < 0.83) return { kind: 'raw' };
+  if (roll < 0.93) return { kind: 'fail', error: rng.pick(FAILURES) };
+  return { kind: 'silence' };
+}
+
+/** A stored value that only a reply the rules accept may replace. */
+export interface StoredGuard {
+  key: string;
+  accepts(body: unknown): boolean;
+}
+
+export interface Subject {
+  world: TestWorld;
+  /** Something of the handler's own that shows it is still busy (a spinner in a modal, say). */
+  busy?(): boolean;
+  /** Handler checks after the answer and every timer. */
+  check?(answer: Answer): void;
+  dispose(): void;
+}
+
+export interface ReplyHandler {
+  name: string;
+  /** The request whose reply is fuzzed: every such request open after start(). */
+  request: (req: FakeRequest) => boolean;
+  /** A reply the service would give. */
+  good(): unknown;
+  /** Builds the world and runs the controller up to the request (fake timers are on). */
+  start(): Promise<Subject>;
+  guards?: StoredGuard[];
+}
+
+/** How long the harness lets timers run after the answer: past every guard timer of the app. */
+const SETTLE_MS = 70000;
+
+export interface CaseResult {
+  problems: string[];
+}
+
+function deliver(req: FakeRequest, answer: Answer): void {
+  if (answer.kind === 'reply') req.reply(answer.body);
+  else if (answer.kind === 'raw') req.replyRaw();
+  else if (answer.kind === 'fail') req.fail(answer.error);
+}
+
+/** Runs one case; the problems found, each naming what went wrong. */
+export async function runCase(handler: ReplyHandler, seed: number): Promise<CaseResult> {
+  const problems: string[] = [];
+  const subject = await handler.start();
+  const { world } = subject;
+  try {
+    const open = world.http.requests.filter((r) => !r.settled && handler.request(r));
+    if (open.length === 0) return { problems: ['the handler opened no request to answer'] };
+    const before = new Map((handler.guards ?? []).map((g) => [g.key, world.store.get(g.key)]));
+    const answer = answerFor(seed, handler.good());
+    if (answer.kind === 'silence') {
+      // No answer: the app's own timers run, then the HTTP client gives up as the web one does.
+      await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS);
+      for (const req of open) req.fail('timeout');
+    } else {
+      for (const req of open) deliver(req, answer);
+    }
+    await flush(60);
+    await vi.advanceTimersByTimeAsync(SETTLE_MS);
+    await flush(60);
+
+    if (world.ui.loadingShown) problems.push('the loading indicator is left shown');
+    if (subject.busy?.()) problems.push('the handler is left busy');
+    for (const guard of handler.guards ?? []) {
+      const was = before.get(guard.key);
+      const now = world.store.get(guard.key);
+      const accepted = answer.kind === 'reply' && guard.accepts(answer.body);
+      if (now !== was && !accepted)
+        problems.push(`${guard.key} was replaced by a reply the rules do not accept`);
+    }
+    try {
+      subject.check?.(answer);
+    } catch (e) {
+      problems.push(e instanceof Error ? e.message : String(e));
+    }
+    return { problems };
+  } finally {
+    subject.dispose();
+  }
+}
+
+/** Cases per handler: a few hundred by default, more with FUZZ_CASES. */
+export function caseCount(): number {
+  const n = Number(process.env.FUZZ_CASES);
+  return Number.isInteger(n) && n > 0 ? n : 300;
+}
+
+/** The first seed; FUZZ_SEED replays a run. */
+export function firstSeed(): number {
+  const n = Number(process.env.FUZZ_SEED);
+  return Number.isInteger(n) ? n : 20261223;
+}
