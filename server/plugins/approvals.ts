@@ -2,10 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { BATCH_PAIRS, type BatchType } from '../../src/approvals/approvalData';
 import { REQUEST_TYPES, type RequestKind, type RequestTypeInfo } from '../../src/approvals/types';
 import { parseApprovalText, type ApprovalItem } from '../approvalText';
-import { param, type FamilyOptions, type ServiceDeps } from '../context';
+import { param, type FamilyOptions } from '../context';
 import type { Database } from '../db';
 import { employeeByKey, type Employee, type Profile } from '../employees';
+import { APPROVAL_KINDS, NOT_PENDING, type Action, type PendingKinds } from '../approvalKinds';
 import type { BatchHandler, BatchResult } from './batch';
+
+export { NOT_PENDING, type Action, type PendingKind, type PendingKinds } from '../approvalKinds';
 
 // A reporting officer's side of the requests: which staff have pending requests of
 // a kind (GLA, GMA, GPA, GSA, GME), one employee's pending requests (PLR, PMR, PPR,
@@ -13,25 +16,6 @@ import type { BatchHandler, BatchResult } from './batch';
 // Every list and answer is checked against the officer the request names: only
 // the employee's own reporting officer sees or answers that employee's requests.
 
-export type Action = 'A' | 'R';
-
-/** What the service knows how to list and answer for one kind of request. */
-export interface PendingKind {
-  /** The employee's pending requests, as the records of the list reply (without ErrorString). */
-  pending(db: Database, e: Employee): Array<Record<string, string>>;
-  /**
-   * Approves or rejects the pending request the item names; runs inside the item's
-   * transaction. Answers "Success" or why not; anything but "Success" undoes the item.
-   */
-  answer(deps: ServiceDeps, e: Employee, item: ApprovalItem, action: Action, officer: Employee): string;
-}
-
-export type PendingKinds = Partial<Record<RequestKind, PendingKind>>;
-
-/** The kinds of request the service records; filled by the families that record them. */
-export const PENDING_KINDS: PendingKinds = {};
-
-export const NOT_PENDING = 'This request is no longer pending';
 const NO_OFFICER = 'Employee details not found, please log in again';
 const NOT_AN_OFFICER = 'Only a reporting officer can see and answer pending requests';
 
@@ -117,7 +101,9 @@ function itemProblem(type: BatchType, item: ApprovalItem): string | undefined {
 const refusedBatch = (text: string): BatchResult => [{ Date: '', ErrorString: text }];
 
 /** The batch handlers, one per kind that the batch answers. */
-export function approvalHandlers(kinds: PendingKinds = PENDING_KINDS): Partial<Record<string, BatchHandler>> {
+export function approvalHandlers(
+  kinds: PendingKinds = APPROVAL_KINDS,
+): Partial<Record<string, BatchHandler>> {
   const handlers: Partial<Record<string, BatchHandler>> = {};
   for (const type of REQUEST_TYPES) {
     const batch = type.batch;
@@ -157,7 +143,7 @@ export interface ApprovalsOptions extends FamilyOptions {
 /** The list commands, below a profile root. */
 export const approvals: FastifyPluginAsync<ApprovalsOptions> = async (
   f,
-  { deps, profile, kinds = PENDING_KINDS },
+  { deps, profile, kinds = APPROVAL_KINDS },
 ) => {
   const { db } = deps;
   for (const type of REQUEST_TYPES) {
@@ -189,7 +175,7 @@ export interface LeaveApprovalOptions extends FamilyOptions {
  */
 export const leaveApproval: FastifyPluginAsync<LeaveApprovalOptions> = async (
   f,
-  { deps, profile, kinds = PENDING_KINDS },
+  { deps, profile, kinds = APPROVAL_KINDS },
 ) => {
   const { db } = deps;
   f.get('/PLA', async (req, reply) => {

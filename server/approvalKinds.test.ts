@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { approvalData } from '../src/approvals/approvalData';
+import { DEFAULT_SETTINGS } from '../src/config/settings';
+import { instantOf } from './clock';
+import { standIn, type Params, type StandIn } from './testkit';
+
+// The officer's lists and answers over the requests the employees' own commands
+// recorded, and what an answer changes in the employee's days, all through the service.
+
+let s: StandIn;
+beforeEach(async () => {
+  s = await standIn();
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+type Profile = 'vendor' | 'firm';
+type Rec = Record<string, string>;
+
+/** Logs a user in on a device of its own; the registration record. */
+async function login(profile: Profile, mobile: string): Promise<Rec> {
+  const { body } = await s.command(profile, 'WHOAMI', [
+    ['Mobile', mobile],
+    ['uuid', `dev-${mobile}`],
+    ['Resp', 'j'],
+  ]);
+  return body as Rec;
+}
+
+async function list(profile: Profile, command: string, params: Params): Promise<Rec[]> {
+  return (await s.command(profile, command, [...params, ['Resp', 'J']])).body as Rec[];
+}
+
+async function batch(profile: Profile, type: string, officer: string, data: string): Promise<Rec[]> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/${profile}/postapi/api/MultipleApprove`,
+    headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+    payload: JSON.stringify({
+      ApiKey: DEFAULT_SETTINGS.batchApproveKey,
+      Type: type,
+      ROID: officer,
+      Data: data,
+    }),
+  });
+  return res.json() as Rec[];
+}
+
+describe('shift changes', () => {
+  // Wednesday 12 March 2025: a change asks for 01/04/2025 to 30/04/2025.
+  async function askEvening(key: string) {
+    const shifts = await list('firm', 'SD', [
+      ['CID', key],
+      ['ID', key],
+    ]);
+    const evening = shifts.find((r) => r.Shift_Desc === 'Evening')!.Shift_ID;
+    const { body } = await s.command('firm', 'CS', [
+      ['CID', key],
+      ['ID', key],
+      ['FromDate', '01/04/2025'],
+      ['ToDate', '30/04/2025'],
+      ['shiftID', evening],
+      ['Resp', 'J'],
+    ]);
+    expect(body).toEqual({ ErrorString: 'Success' });
+  }
+
+  it('lists a pending change for its officer, applies an approval from the first day of the period, and answers it once', async () => {
+    const neha = await login('firm', '9700000002');
+    const vikram = await login('firm', '9700000001');
+    await askEvening(neha.md5_hash_mobile);
+    const officer = vikram.md5_hash_mobile;
+
+    expect(await list('firm', 'GSA', [['ID', officer]])).toContainEqual({
+      ErrorString: 'Success',
+      ID: 'K102',
+      Name: 'Neha Verma',
+    });
+    const pending = await list('firm', 'PSR', [
+      ['ID', officer],
+      ['EmpId', 'K102'],
+    ]);
+    expect(pending).toContainEqual({
+      ErrorString: 'Success',
+      Id: 'K102',
+      FromDate: '01/04/2025',
+      ToDate: '30/04/2025',
+      Shift_Desc: 'Evening',
+    });
+    const change = pending.filter((r) => r.FromDate === '01/04/2025');
+    const data = approvalData('SRA', change, 'A');
+    expect(await batch('firm', 'SRA', officer, data)).toEqual([
+      { Date: '01/04/2025', ErrorString: 'Success' },
+    ]);
+    expect(await batch('firm', 'SRA', officer, data)).toEqual([
+      { Date: '01/04/2025', ErrorString: 'This request is no longer pending' },
+    ]);
+
+    const shiftOn = async (day: string) => {
+      s.clock.set(instantOf(day, '10:00:00'));
+      const em = (
+        await s.command('firm', 'EM', [
+          ['CID', neha.CID],
+          ['ID', neha.md5_hash_mobile],
+          ['Resp', 'j'],
+        ])
+      ).body as Rec;
+      return em.SHIFT_NAME;
+    };
+    expect(await shiftOn('2025-03-31')).toBe('General');
+    expect(await shiftOn('2025-04-01')).toBe('Evening');
+  });
+
+  it("refuses the change of another officer's employee and leaves it pending", async () => {
+    const neha = await login('firm', '9700000002');
+    const farah = await login('firm', '9700000003');
+    await askEvening(neha.md5_hash_mobile);
+    const item = [{ Id: 'K102', FromDate: '01/04/2025', ToDate: '30/04/2025' }];
+    expect(await batch('firm', 'SRA', farah.md5_hash_mobile, approvalData('SRA', item, 'A'))).toEqual([
+      { Date: '01/04/2025', ErrorString: 'Employee K102 does not report to you' },
+    ]);
+    const vikram = await login('firm', '9700000001');
+    expect(
+      await list('firm', 'PSR', [
+        ['ID', vikram.md5_hash_mobile],
+        ['EmpId', 'K102'],
+      ]),
+    ).toContainEqual(expect.objectContaining({ FromDate: '01/04/2025', Shift_Desc: 'Evening' }));
+  });
+});
