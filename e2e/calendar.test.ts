@@ -8,6 +8,7 @@ import {
   loginAs,
   openApp,
   screenshot,
+  settled,
   startStandIn,
   type AppSession,
   type StandIn,
@@ -45,12 +46,6 @@ async function loggedIn(mobile: string): Promise<AppSession> {
   await loginAs(session.page, mobile);
   await settled(session.page);
   return session;
-}
-
-/** Waits for the grid and for the redraw that every opening of the calendar runs. */
-async function settled(page: Page) {
-  await page.locator('[data-test="cal-grid"]').waitFor();
-  await page.locator('ion-content.vx-flipping').waitFor({ state: 'detached' });
 }
 
 const monthName = (page: Page) => page.locator('[data-test="month-name"]').textContent();

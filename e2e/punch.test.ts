@@ -9,10 +9,13 @@ import {
   eventually,
   launchBrowser,
   loginAs,
+  modalOpened,
   openApp,
   openMenu,
+  pressPopupButton,
   PUNE_HQ,
   screenshot,
+  settled,
   startStandIn,
   type AppSession,
   type StandIn,
@@ -65,12 +68,6 @@ function todayWire(): string {
   return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
-/** Waits for the grid and for the redraw that every opening of the calendar runs. */
-async function settled(page: Page) {
-  await page.locator('[data-test="cal-grid"]').waitFor();
-  await page.locator('ion-content.vx-flipping').waitFor({ state: 'detached' });
-}
-
 async function loggedIn(
   mobile: string,
   options: { browser: Browser; geolocation?: { latitude: number; longitude: number } },
@@ -80,20 +77,6 @@ async function loggedIn(
   await loginAs(session.page, mobile);
   await settled(session.page);
   return session;
-}
-
-/** Resolves when the Ionic modal has finished opening. */
-function modalOpened(page: Page, testId: string) {
-  return page.locator(`ion-modal[data-test="${testId}"]`).evaluate(
-    (modal) =>
-      new Promise<void>((done) => {
-        if (modal.classList.contains('show-modal')) {
-          setTimeout(done, 350);
-          return;
-        }
-        modal.addEventListener('ionModalDidPresent', () => done(), { once: true });
-      }),
-  );
 }
 
 /** The topmost popup's title and its body's text. */
@@ -106,13 +89,6 @@ async function topPopup(page: Page) {
     body: (await popup.locator('[data-test="popup-body"]').innerText()).trim(),
     hasIcon: (await popup.locator('[data-test="popup-body"] ion-icon').count()) > 0,
   };
-}
-
-async function pressPopupButton(page: Page, text: string) {
-  const popups = page.locator('[data-test="popup"]');
-  const before = await popups.count();
-  await popups.last().locator(`[data-test="popup-button"]:text-is("${text}")`).click();
-  await expect.poll(() => popups.count()).toBe(before - 1);
 }
 
 /** Whether an element of the app's own view would be drawn: visible, and no ancestor fully transparent. */

@@ -189,3 +189,31 @@ export async function openMenu(page: Page): Promise<void> {
       }),
   );
 }
+
+/** Waits for the calendar's grid and for the redraw that every opening of the calendar runs. */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('[data-test="cal-grid"]').waitFor();
+  await page.locator('ion-content.vx-flipping').waitFor({ state: 'detached' });
+}
+
+/** Resolves when the Ionic modal has finished opening. */
+export function modalOpened(page: Page, testId: string): Promise<void> {
+  return page.locator(`ion-modal[data-test="${testId}"]`).evaluate(
+    (modal) =>
+      new Promise<void>((done) => {
+        if (modal.classList.contains('show-modal')) {
+          setTimeout(done, 350);
+          return;
+        }
+        modal.addEventListener('ionModalDidPresent', () => done(), { once: true });
+      }),
+  );
+}
+
+/** Presses a button of the topmost popup and waits for that popup to close. */
+export async function pressPopupButton(page: Page, text: string): Promise<void> {
+  const popups = page.locator('[data-test="popup"]');
+  const before = await popups.count();
+  await popups.last().locator(`[data-test="popup-button"]:text-is("${text}")`).click();
+  await eventually(`the popup to close after "${text}"`, async () => (await popups.count()) === before - 1);
+}

@@ -200,3 +200,57 @@ CREATE TABLE IF NOT EXISTS shift_changes (
 CREATE INDEX IF NOT EXISTS shift_changes_employee ON shift_changes (employee_id, status);
 CREATE UNIQUE INDEX IF NOT EXISTS shift_changes_one_pending
   ON shift_changes (employee_id, from_day, to_day) WHERE status = 'pending';
+
+-- A firm's leave types, in the order the app offers them. A type that keeps no
+-- balance (no_balance = 1) limits an application to 720 days and nothing else.
+-- The two considerations are answered to the app as they stand; neither the app
+-- nor the service counts a leave's days differently for them.
+CREATE TABLE IF NOT EXISTS leave_types (
+  cid                     TEXT NOT NULL REFERENCES firms (cid),
+  code                    TEXT NOT NULL,
+  description             TEXT NOT NULL,
+  position                INTEGER NOT NULL,
+  min_days                REAL NOT NULL,
+  max_days                REAL NOT NULL,
+  no_balance              INTEGER NOT NULL DEFAULT 0,
+  holiday_consideration   TEXT NOT NULL DEFAULT 'N',
+  weeklyoff_consideration TEXT NOT NULL DEFAULT 'N',
+  PRIMARY KEY (cid, code)
+);
+
+-- Days of a type an employee holds; pending applications are taken off it only
+-- when the balance is answered, an approval takes its days off for good.
+CREATE TABLE IF NOT EXISTS leave_balances (
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  leave_type  TEXT NOT NULL,
+  balance     REAL NOT NULL,
+  PRIMARY KEY (employee_id, leave_type)
+);
+
+-- A leave application as the app sent it (LA), awaiting the reporting officer.
+CREATE TABLE IF NOT EXISTS leave_applications (
+  id          INTEGER PRIMARY KEY,
+  ref_no      TEXT NOT NULL UNIQUE,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  leave_type  TEXT NOT NULL,
+  from_day    TEXT NOT NULL,
+  to_day      TEXT NOT NULL,
+  no_of_days  REAL NOT NULL,
+  hd_slot     INTEGER NOT NULL,
+  reason      TEXT NOT NULL,
+  status      TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+  applied_at  INTEGER NOT NULL,
+  decided_at  INTEGER,
+  decided_by  INTEGER REFERENCES employees (id),
+  seeded      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS leave_applications_employee ON leave_applications (employee_id, status);
+
+-- The days an application counts and what each counts (1 or 0.5); they add up
+-- to its no_of_days. An approval turns these days into leave days.
+CREATE TABLE IF NOT EXISTS leave_application_days (
+  application_id INTEGER NOT NULL REFERENCES leave_applications (id) ON DELETE CASCADE,
+  day            TEXT NOT NULL,
+  part           REAL NOT NULL,
+  PRIMARY KEY (application_id, day)
+);

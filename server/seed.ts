@@ -5,6 +5,7 @@ import { seedApprovals } from './approvalsSeed';
 import { employeeKey } from './employees';
 import { describePosition, distanceMetres } from './geo';
 import { seedShiftData } from './seedShifts';
+import { seedLeave } from './leaveSeed';
 
 // The demo firms: one on the vendor's installation, one on the client firm's.
 // The people, sites and terminals are fixed; the attendance history is laid
@@ -380,5 +381,6 @@ export function seedDatabase(db: Database, nowMs: number): void {
     seedShiftData(db);
     seedApprovals(db);
     if (getMeta(db, 'history_day') !== today) layOutHistory(db, today, nowMs);
+    seedLeave(db, today, nowMs);
   })();
 }

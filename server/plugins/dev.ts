@@ -3,6 +3,7 @@ import { clockTime, isoDay, wireDate } from '../clock';
 import { param, type ServiceDeps } from '../context';
 import { escapeHtml, page } from '../html';
 import { demoNumbers } from '../seed';
+import { readLeaveApplications } from '../leaves';
 import { readLogs } from './log';
 
 // Pages for the developer: the diagnostic log, the SMS outbox, the terminals.
@@ -28,6 +29,10 @@ export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { d
 
   f.get('/outbox', async () => readOutbox(deps));
 
+  f.get('/leave', async (req) =>
+    readLeaveApplications(deps.db, { status: param(req.query, 'status'), mobile: param(req.query, 'mobile') }),
+  );
+
   f.get('/', async (_req, reply) => {
     const terminals = deps.db
       .prepare('SELECT t.id, s.name FROM terminals t JOIN sites s ON s.id = t.site_id ORDER BY t.id')
@@ -49,6 +54,7 @@ export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { d
 <li><a href="/">The app</a> &middot; <a href="/settings.json">settings.json</a></li>
 <li><a href="/dev/logs">Diagnostic log</a> (JSON; filter with <code>?fn=INFO_LANG</code>)</li>
 <li><a href="/dev/outbox">OTP outbox</a> (JSON)</li>
+<li><a href="/dev/leave">Leave applications</a> (JSON; filter with <code>?status=pending</code> or <code>?mobile=9800000002</code>)</li>
 </ul>
 <h2>Terminals</h2>
 <ul>

@@ -3,7 +3,6 @@ import { asAndroid, flush, type TestWorld } from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
 import { APP_EVENTS, type AppEvent } from '../shell/events';
 import { calCtrl, type CalCtrl } from './calCtrl';
-import { LATER_LEAVE_MESSAGE } from './later';
 
 // The calendar screen as a whole: its start, refresh, greeting, events and end.
 // The features it composes are recorded so the order of the start shows.
@@ -350,7 +349,8 @@ describe('network and app-wide events', () => {
     expect(c.refresh.prompt.exists).toBe(false);
     w.ctx.events.emit('openApplyLeave');
     await flush();
-    expect(w.ui.lastPopup()).toMatchObject({ text: LATER_LEAVE_MESSAGE });
+    expect(c.state.leave).toMatchObject({ open: true, fromDate: '12/03/2026', toDate: '12/03/2026' });
+    expect(c.state.leaveFormExists).toBe(true);
   });
 
   it('discards the marking modal when navigation away begins', () => {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { createLocalDbKeeper } from '../account/localDb';
 import { createRegistrationRefresh, type RegistrationRefresh } from '../account/refresh';
+import { createLeaveForm, type LeaveForm } from '../leave/leaveForm';
+import { leaveFormInitialState } from '../leave/state';
 import { createMarking, type MarkingFeature } from '../punch/marking';
 import type { DeviceInfo } from '../platform/ports';
 import type { AppContext } from '../shell/context';
@@ -11,7 +13,7 @@ import { colorOfClass } from '../shell/themes';
 import { pad2 } from './dates';
 import { createDayDetails, hasLeaveRight, type CtrlDay } from './dayDetails';
 import { createMonthGrid, type MonthGrid } from './grid';
-import { createLeaveFormEntry, createPunchModify } from './later';
+import { createPunchModify } from './later';
 import { createMonthData, type MonthData, type MonthDataHooks } from './monthData';
 import type { CalendarScreenApi } from './screen';
 import type { CalState, GridSize } from './state';
@@ -32,6 +34,7 @@ export interface CalCtrl {
   marking: MarkingFeature;
   refresh: RegistrationRefresh;
   footer: CtrlDay;
+  leave: LeaveForm;
   nextM(): void;
   prvM(): void;
   onSwipeRight(): void;
@@ -103,6 +106,7 @@ function initialState(ctx: AppContext): CalState {
     statusMessage: '',
     birthday: { exists: false, open: false, firstWord: '' },
     leaveFormExists: false,
+    leave: leaveFormInitialState(),
   };
 }
 
@@ -121,8 +125,11 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   const grid = createMonthGrid(ctx, state, monthData);
   monthHooks.redraw = grid.drawCurrentMonth;
   const today = createTodayStatus(ctx, state, scope);
-  const leaveForm = createLeaveFormEntry({ showPopupMsg });
   const markingRef: { current?: MarkingFeature } = {};
+  const leaveForm = createLeaveForm(ctx, state, scope, {
+    showPopupMsg,
+    hideMarkModal: () => markingRef.current?.hideMarkModal(),
+  });
   const details = createDayDetails(ctx, state, scope, {
     showPopupMsg,
     punchModify: createPunchModify({ showPopupMsg }),
@@ -329,7 +336,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       if (hasLeaveRight(store.get('MobileUserType'))) leaveForm.loadCatalogue();
     }, LEAVE_CATALOGUE_DELAY_MS);
     // 5.19
-    scope.on('openApplyLeave', () => leaveForm.enterDate(store.get('currentDay') ?? ''));
+    scope.on('openApplyLeave', leaveForm.openApplyLeave);
   }
 
   const ifUser = (fn: () => void) => () => {
@@ -341,6 +348,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     marking: markingFeature,
     refresh,
     footer: details.footer,
+    leave: leaveForm,
     showMonth: grid.showMonth,
     showcurr: grid.showcurr,
     nextMonth: grid.nextMonth,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type TestWorld } from '../../test/fakes/context';
 import { KEY, loggedInWorld, ROOT, row } from '../../test/fakes/calendarWorld';
 import { calCtrl, type CalCtrl } from './calCtrl';
-import { LATER_CORRECTION_MESSAGE, LATER_LEAVE_MESSAGE } from './later';
+import { LATER_CORRECTION_MESSAGE } from './later';
 
 let ctrl: CalCtrl | undefined;
 
@@ -171,7 +171,8 @@ describe('the actions of the popup', () => {
     tap(c, 3);
     w.ui.lastPopup()!.press('APPLY LEAVE');
     await flush();
-    expect(w.ui.lastPopup()).toMatchObject({ text: LATER_LEAVE_MESSAGE, buttons: ['Okay'] });
+    expect(c.state.leave).toMatchObject({ open: true, fromDate: '03/03/2026', toDate: '03/03/2026' });
+    expect(w.ui.openPopups()).toEqual([]);
   });
 
   it('refuses leave when the right has gone while the popup was open, and logs it', async () => {
@@ -364,13 +365,15 @@ describe('the mark-attendance footer', () => {
     ['7', true],
     ['11', false],
   ])('"Apply Leave" for user type %s', async (userType, allowed) => {
-    const { w, c } = open({ userType, store: { currentDay: '10/03/2026' } });
+    const { c } = open({ userType, store: { currentDay: '10/03/2026' } });
     const hide = vi.spyOn(c.marking, 'hideMarkModal');
     expect(c.footer.leaveEnabled()).toBe(allowed);
     c.footer.applyLeaveThisDay();
     await flush();
-    expect(hide).toHaveBeenCalledTimes(allowed ? 1 : 0);
-    expect(w.ui.popups.map((p) => p.text)).toEqual(allowed ? [LATER_LEAVE_MESSAGE] : []);
+    // The footer hides the marking modal, and the leave form's date entry makes sure of it.
+    expect(hide.mock.calls.length > 0).toBe(allowed);
+    expect(c.state.leave.open).toBe(allowed);
+    expect(c.state.leave.fromDate).toBe(allowed ? '10/03/2026' : '');
   });
 
   it('follows a change of language', () => {

@@ -1,3 +1,4 @@
+import type { LeaveFormState } from '../leave/state';
 import type { LangRecord } from '../shell/lang';
 import type { Badge } from './badge';
 
@@ -119,4 +120,6 @@ export interface CalState {
 
   birthday: { exists: boolean; open: boolean; firstWord: string };
   leaveFormExists: boolean;
+  /** The leave form's state: kept while the form is hidden or rebuilt. */
+  leave: LeaveFormState;
 }

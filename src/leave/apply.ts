@@ -1,0 +1,125 @@
+import { errorString, isGoodAnyCase } from '../service/reply';
+import { loggedUrl } from '../service/request';
+import type { AppContext } from '../shell/context';
+import { field } from '../shell/parse';
+import type { Scope } from '../shell/scope';
+import type { LeaveFormState } from './state';
+
+// "apply": the LA request the last check built, sent when the phone is online,
+// one at a time, with its diagnostic entries, the answer's popup and the 20 s
+// countdown after which a request still out is called slow.
+
+export const APPLY_COUNTDOWN_MS = 20000;
+export const SLOW_INDICATOR_MS = 12000;
+export const SLOW_TEXT = 'slow internet connection, taking more time !';
+
+export interface LeaveApplyHost {
+  showPopupMsg(title: string, message: string): void;
+  /** The leave check, which builds the request from the form as it stands. */
+  runCheck(): void;
+  /** The service answered (its ErrorString was good or not): the form is hidden and cleared. */
+  onAnswered(good: boolean): void;
+}
+
+export function createLeaveApply(
+  ctx: AppContext,
+  leave: LeaveFormState,
+  scope: Scope,
+  host: LeaveApplyHost,
+): { applyLeave(): void } {
+  const { store, ui, log } = ctx;
+
+  /** A request is out and unanswered; "apply" sends no second one meanwhile. */
+  let requestOpen = false;
+  let countdown: ReturnType<typeof setTimeout> | undefined;
+
+  const stopCountdown = () => {
+    scope.clearTimeout(countdown);
+    countdown = undefined;
+  };
+
+  const onCountdown = () => {
+    countdown = undefined;
+    // Slow only while a request is really outstanding.
+    if (leave.APPLYLEAVE_SUCCESS || !requestOpen) return;
+    leave.messageClass = 'warn';
+    leave.leaveStatusText = SLOW_TEXT;
+    scope.setTimeout(() => ui.loading.hide(), SLOW_INDICATOR_MS);
+  };
+
+  const isOnline = async (): Promise<boolean> => {
+    try {
+      const net = await ctx.platform.network.status();
+      return net.connectionType === undefined ? true : net.online;
+    } catch {
+      return true;
+    }
+  };
+
+  const onReply = (body: unknown) => {
+    leave.APPLYLEAVE_SUCCESS = true;
+    stopCountdown();
+    const good = isGoodAnyCase(body);
+    const message = good
+      ? `Your Leave Application - RefNo:${field(body, 'Ref_No') ?? ''} is forwarded to your Reporting Officer : For Approval.`
+      : (errorString(body) ?? 'Sorry your leave is not applied, try again !');
+    host.showPopupMsg('Leave Message', message);
+    host.onAnswered(good);
+  };
+
+  const onFailure = () => {
+    leave.APPLYLEAVE_SUCCESS = false;
+    stopCountdown();
+    host.showPopupMsg('Leave Message', 'Error in connection, try again !');
+  };
+
+  const applyLeave = () => {
+    if (requestOpen) return;
+    stopCountdown();
+    countdown = scope.setTimeout(onCountdown, APPLY_COUNTDOWN_MS);
+    leave.APPLYLEAVE_SUCCESS = false;
+    host.runCheck();
+    const url = leave.LEAVEPUNCH_API;
+    // The check refuses the range as it stands now: the status line says why and nothing is sent.
+    if (leave.applyButton || url === undefined) {
+      stopCountdown();
+      return;
+    }
+    requestOpen = true;
+    void isOnline().then((online) => {
+      if (scope.disposed) {
+        requestOpen = false;
+        return;
+      }
+      if (!online) {
+        requestOpen = false;
+        stopCountdown();
+        host.showPopupMsg('No internet connection', 'Please allow mobile data in settings !');
+        return;
+      }
+      ui.loading.show();
+      log.vorncatch('INFO_LEAVE', store.get('mUser'), loggedUrl(url));
+      void ctx.http.get(url).then((result) => {
+        requestOpen = false;
+        ui.loading.hide();
+        if (result.kind === 'failure') {
+          log.vorncatch(
+            'ERROR',
+            store.get('mUser'),
+            `LEAVE: Error in connection, try again, ${result.error}`,
+          );
+          if (!scope.disposed) onFailure();
+          return;
+        }
+        log.vorncatch(
+          'INFO_LEAVE',
+          store.get('mUser'),
+          `${loggedUrl(url)},${JSON.stringify(result.body) ?? ''}`,
+        );
+        if (!scope.disposed) onReply(result.body);
+      });
+    });
+  };
+
+  return { applyLeave };
+}
