@@ -129,3 +129,115 @@ describe('shift changes', () => {
     ).toContainEqual(expect.objectContaining({ FromDate: '01/04/2025', Shift_Desc: 'Evening' }));
   });
 });
+
+describe('leave applications', () => {
+  // Wednesday 12 March 2025: Monday 10 and Tuesday 11 March are past working days of Ravi Kulkarni.
+  async function apply(rec: Rec, from: string, to: string, days: string): Promise<string> {
+    const { body } = await s.command('vendor', 'LA', [
+      ['CID', rec.CID],
+      ['ID', rec.md5_hash_mobile],
+      ['Fromdate', from],
+      ['Todate', to],
+      ['NoOfDays', days],
+      ['Reason', "Cousin's wedding, Nashik"],
+      ['LeaveType', 'CL'],
+      ['HD_slot', '0'],
+      ['Resp', 'J'],
+    ]);
+    expect(body).toMatchObject({ ErrorString: 'Success' });
+    return (body as Rec).Ref_No;
+  }
+
+  // The app sends PLA to the user's own installation with the client firm's key.
+  const pla = (officer: string, empId: string, refNo: string, status: string) =>
+    s.get('/vendor/svc/PLA', [
+      ['apikey', DEFAULT_SETTINGS.clientFirm.key],
+      ['MD5', officer],
+      ['InputEmpid', empId],
+      ['InputrefNo', refNo],
+      ['Status', status],
+    ]);
+
+  async function casualBalance(rec: Rec): Promise<string> {
+    const rows = await list('vendor', 'LB', [['Mobile', rec.md5_hash_mobile]]);
+    return rows.find((r) => r.Leave_Type === 'CL')!.Current_Balance;
+  }
+
+  async function dayType(rec: Rec, date: string): Promise<string> {
+    const rows = await list('vendor', 'DDM', [
+      ['CID', rec.CID],
+      ['ID', rec.md5_hash_mobile],
+    ]);
+    return rows.find((r) => r.InPunchDate === date)!.Type;
+  }
+
+  it('lists an application for its officer; approving it writes "L" days and lowers the balance, once', async () => {
+    const ravi = await s.login('9800000002', 'phone-r');
+    const asha = (await s.login('9800000001', 'phone-a')).md5_hash_mobile;
+    expect(await casualBalance(ravi)).toBe('5');
+    const refNo = await apply(ravi, '10/03/2025', '11/03/2025', '2');
+
+    expect(await list('vendor', 'GME', [['ID', asha]])).toContainEqual({
+      ErrorString: 'Success',
+      ID: 'E002',
+      Name: 'Ravi Kulkarni',
+    });
+    expect(
+      await list('vendor', 'PLL', [
+        ['MD5', asha],
+        ['EmpId', 'E002'],
+      ]),
+    ).toEqual([
+      {
+        ErrorString: 'Success',
+        from_Dt: '10/03/2025',
+        To_Dt: '11/03/2025',
+        leave_type: 'Casual Leave',
+        noofdays: '2',
+        RefNo: refNo,
+        reason: "Cousin's wedding, Nashik",
+        Appl_type: 'Full Day',
+      },
+    ]);
+    expect(await dayType(ravi, '10/03/2025')).toBe('P');
+    const today = await dayType(ravi, '12/03/2025');
+
+    const approve = () => pla(asha, 'E002', refNo, 'A');
+    expect((await approve()).body).toEqual({
+      ErrorString: `Leave application ${refNo} of Ravi Kulkarni is approved`,
+    });
+    expect([
+      await dayType(ravi, '10/03/2025'),
+      await dayType(ravi, '11/03/2025'),
+      await dayType(ravi, '12/03/2025'),
+    ]).toEqual(['L', 'L', today]);
+    expect(await casualBalance(ravi)).toBe('3');
+    expect((await approve()).body).toEqual({ ErrorString: 'This request is no longer pending' });
+    expect(await casualBalance(ravi)).toBe('3');
+    expect(
+      await list('vendor', 'PLL', [
+        ['MD5', asha],
+        ['EmpId', 'E002'],
+      ]),
+    ).toEqual([{ ErrorString: 'No pending leave applications of Ravi Kulkarni' }]);
+  });
+
+  it('a rejection leaves the days and the balance as they were; another officer is refused and nothing changes', async () => {
+    const ravi = await s.login('9800000002', 'phone-r');
+    const refNo = await apply(ravi, '10/03/2025', '10/03/2025', '1');
+    const sunil = (await s.login('9800000004', 'phone-s')).md5_hash_mobile;
+    expect((await pla(sunil, 'E002', refNo, 'A')).body).toEqual({
+      ErrorString: 'Employee E002 does not report to you',
+    });
+    expect([await dayType(ravi, '10/03/2025'), await casualBalance(ravi)]).toEqual(['P', '4']);
+
+    const asha = (await s.login('9800000001', 'phone-a')).md5_hash_mobile;
+    expect((await pla(asha, 'E003', refNo, 'R')).body).toEqual({
+      ErrorString: `Leave application ${refNo} is not of Meena Shah`,
+    });
+    expect((await pla(asha, 'E002', refNo, 'R')).body).toEqual({
+      ErrorString: `Leave application ${refNo} of Ravi Kulkarni is rejected`,
+    });
+    expect([await dayType(ravi, '10/03/2025'), await casualBalance(ravi)]).toEqual(['P', '5']);
+  });
+});

@@ -4,6 +4,7 @@ import type { ApprovalItem } from './approvalText';
 import type { ServiceDeps } from './context';
 import type { Database } from './db';
 import type { Employee } from './employees';
+import { decideLeave, leaveTypeOf, type LeaveApplication } from './leaves';
 import { decideShiftChange, pendingShiftChangesOf } from './shiftChanges';
 
 // How each kind of request is listed for the officer and answered, over the
@@ -27,7 +28,47 @@ export type PendingKinds = Partial<Record<RequestKind, PendingKind>>;
 export const NOT_PENDING = 'This request is no longer pending';
 const BAD_DATES = 'Please give the dates as DD/MM/YYYY';
 
+/** How a leave's half days read on the officer's card. */
+const APPLICATION_TYPES: Record<number, string> = {
+  0: 'Full Day',
+  11: 'First Half',
+  22: 'Second Half',
+  2: 'From the second half',
+  1: 'Up to the first half',
+  21: 'From the second half up to the first half',
+};
+
+function pendingApplications(db: Database, e: Employee): LeaveApplication[] {
+  return db
+    .prepare(
+      "SELECT * FROM leave_applications WHERE employee_id = ? AND status = 'pending' ORDER BY from_day, id",
+    )
+    .all(e.id) as LeaveApplication[];
+}
+
 export const APPROVAL_KINDS: PendingKinds = {
+  approveleave: {
+    pending: (db, e) =>
+      pendingApplications(db, e).map((a) => ({
+        from_Dt: wireDate(a.from_day),
+        To_Dt: wireDate(a.to_day),
+        leave_type: leaveTypeOf(db, e.cid, a.leave_type)?.description ?? a.leave_type,
+        noofdays: String(a.no_of_days),
+        RefNo: a.ref_no,
+        reason: a.reason,
+        Appl_type: APPLICATION_TYPES[a.hd_slot] ?? 'Half Day',
+      })),
+    answer(deps, e, item, action, officer) {
+      const refNo = item.RefNo;
+      const a = deps.db.prepare('SELECT * FROM leave_applications WHERE ref_no = ?').get(refNo) as
+        LeaveApplication | undefined;
+      if (!a) return `No leave application ${refNo}`;
+      if (a.employee_id !== e.id) return `Leave application ${refNo} is not of ${e.name}`;
+      if (a.status !== 'pending') return NOT_PENDING;
+      decideLeave(deps.db, officer, refNo, action, deps.now());
+      return 'Success';
+    },
+  },
   shift: {
     pending: (db, e) =>
       pendingShiftChangesOf(db, e.id).map((c) => ({
