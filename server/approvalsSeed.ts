@@ -1,12 +1,46 @@
-import type { Database } from './db';
-import { VENDOR_CID } from './seed';
+import { getMeta, setMeta, type Database } from './db';
+import type { Employee } from './employees';
+import { nextMonth, requestShiftChange } from './shiftChanges';
 
-// The reporting lines of the demo firm beyond the seed's people: Deepa Nair
-// reports to Sunil Rao, so another officer's employee exists beside Asha Patil's.
+// The demo's reporting lines beyond the seed's people, and the requests that wait
+// for the demo officers after a fresh start. The requests are recorded by the
+// same code the employees' commands use, laid out again each day; those already
+// answered are left alone.
 
-export function seedApprovals(db: Database): void {
+const VENDOR = '1001';
+const CLIENT = '2001';
+
+function employee(db: Database, cid: string, empId: string): Employee | undefined {
+  return db.prepare('SELECT * FROM employees WHERE cid = ? AND emp_id = ?').get(cid, empId) as
+    Employee | undefined;
+}
+
+/** Deepa Nair reports to Sunil Rao, so that another officer's employee exists beside Asha Patil's. */
+function reportingLines(db: Database): void {
   db.prepare(
     `UPDATE employees SET reporting_officer_id = (SELECT id FROM employees WHERE cid = ? AND emp_id = 'E004')
      WHERE cid = ? AND emp_id = 'E006' AND reporting_officer_id IS NULL`,
-  ).run(VENDOR_CID, VENDOR_CID);
+  ).run(VENDOR, VENDOR);
+}
+
+function shiftChange(db: Database, nowMs: number, cid: string, empId: string, shift: string): void {
+  const e = employee(db, cid, empId);
+  const target = db.prepare('SELECT id FROM shifts WHERE cid = ? AND name = ?').get(cid, shift) as
+    { id: number } | undefined;
+  if (!e || !target) return;
+  const period = nextMonth(nowMs);
+  const asked = requestShiftChange(db, e, String(target.id), period.from, period.to, nowMs);
+  if (asked.ok) db.prepare('UPDATE shift_changes SET seeded = 1 WHERE id = ?').run(asked.id);
+}
+
+function pendingRequests(db: Database, today: string, nowMs: number): void {
+  db.prepare("DELETE FROM shift_changes WHERE seeded = 1 AND status = 'pending'").run();
+  shiftChange(db, nowMs, CLIENT, 'K104', 'Evening');
+}
+
+export function seedApprovals(db: Database, today: string, nowMs: number): void {
+  reportingLines(db);
+  if (getMeta(db, 'approvals_seed_day') === today) return;
+  pendingRequests(db, today, nowMs);
+  setMeta(db, 'approvals_seed_day', today);
 }

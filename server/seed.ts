@@ -48,9 +48,10 @@ export const PEOPLE: PersonSeed[] = [
   { cid: VENDOR_CID, empId: 'E007', mobile: '9800000007', name: 'Omkar Pawar', designation: 'Store Keeper', department: 'Stores', sex: 'Male', blood: 'A-', birth: '1990-10-27', join: '2017-07-17', type: '7', features: '1', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', note: 'registration expired' },
   { cid: VENDOR_CID, empId: 'E008', mobile: '9800000008', name: 'Prakash More', designation: 'Technician', department: 'Maintenance', sex: 'Male', blood: 'B+', birth: '1988-01-11', join: '2015-04-06', type: '3', features: '0', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', note: 'registered twice (DP)' },
   { cid: VENDOR_CID, empId: 'E009', mobile: '9800000008', name: 'Prakash More', designation: 'Technician', department: 'Maintenance', sex: 'Male', blood: 'B+', birth: '1988-01-11', join: '2020-09-14', type: '3', features: '0', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', note: 'second record of 9800000008' },
-  { cid: CLIENT_CID, empId: 'K101', mobile: '9700000001', name: 'Vikram Singh', designation: 'Branch Head', department: 'Operations', sex: 'Male', blood: 'O+', birth: '1980-03-03', join: '2010-05-10', type: '15', features: '3', payroll: 'Y', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', officer: 'K103', note: 'client firm; may change shift; reporting officer of 9700000002' },
+  { cid: CLIENT_CID, empId: 'K101', mobile: '9700000001', name: 'Vikram Singh', designation: 'Branch Head', department: 'Operations', sex: 'Male', blood: 'O+', birth: '1980-03-03', join: '2010-05-10', type: '15', features: '3', payroll: 'Y', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', officer: 'K103', note: 'client firm; may change shift; reporting officer of 9700000002 and 9700000004' },
   { cid: CLIENT_CID, empId: 'K102', mobile: '9700000002', name: 'Neha Verma', designation: 'Customer Executive', department: 'Operations', sex: 'Female', blood: 'A+', birth: '1994-08-19', join: '2020-01-06', type: '7', features: '2', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', officer: 'K101', note: 'client firm; may change shift' },
   { cid: CLIENT_CID, empId: 'K103', mobile: '9700000003', name: 'Farah Khan', designation: 'Regional Manager', department: 'Management', sex: 'Female', blood: 'B+', birth: '1978-11-21', join: '2008-04-01', type: '7', features: '2', payroll: 'Y', report: 'N', vip: '1', shift: 'General', weeklyOff: '0', note: 'client firm; may not change shift; reporting officer of 9700000001' },
+  { cid: CLIENT_CID, empId: 'K104', mobile: '9700000004', name: 'Arjun Mehta', designation: 'Sales Officer', department: 'Sales', sex: 'Male', blood: 'AB-', birth: '1996-06-12', join: '2022-07-04', type: '7', features: '1', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', officer: 'K101', note: 'client firm; may change shift; reports to 9700000001' },
 ];
 
 /** The demo numbers with who they are, for the start-up banner and the dev page. */
@@ -379,8 +380,8 @@ export function seedDatabase(db: Database, nowMs: number): void {
   db.transaction(() => {
     seedStatic(db);
     seedShiftData(db);
-    seedApprovals(db);
     if (getMeta(db, 'history_day') !== today) layOutHistory(db, today, nowMs);
     seedLeave(db, today, nowMs);
+    seedApprovals(db, today, nowMs);
   })();
 }

@@ -134,7 +134,7 @@ describe('the officer checks of the whole stand-in', () => {
     expect(await pla(VENDOR_KEY)).toEqual({ status: 403, body: { ErrorString: 'Invalid API key' } });
     const { status, body } = await pla(FIRM_KEY);
     expect(status).toBe(200);
-    expect(body).toEqual({ ErrorString: NOT_PENDING });
+    expect(body).toEqual({ ErrorString: 'No leave application LV-1' });
   });
 
   it('refuses a batch of a non-officer, and a malformed or incomplete list, as a whole', async () => {
