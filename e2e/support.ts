@@ -198,7 +198,7 @@ export async function settled(page: Page): Promise<void> {
 
 /** Resolves when the Ionic modal has finished opening. */
 export function modalOpened(page: Page, testId: string): Promise<void> {
-  return page.locator(`ion-modal[data-test="${testId}"]`).evaluate(
+  return page.locator(`ion-modal[data-test="${testId}"]`).last().evaluate(
     (modal) =>
       new Promise<void>((done) => {
         if (modal.classList.contains('show-modal')) {
@@ -216,4 +216,15 @@ export async function pressPopupButton(page: Page, text: string): Promise<void> 
   const before = await popups.count();
   await popups.last().locator(`[data-test="popup-button"]:text-is("${text}")`).click();
   await eventually(`the popup to close after "${text}"`, async () => (await popups.count()) === before - 1);
+}
+
+/** The topmost popup, its title and its body's text, once one is shown. */
+export async function topPopup(page: Page): Promise<{ title: string; body: string; buttons: string[] }> {
+  const popup = page.locator('[data-test="popup"]').last();
+  await popup.waitFor();
+  return {
+    title: ((await popup.locator('[data-test="popup-title"]').textContent()) ?? '').trim(),
+    body: (await popup.locator('[data-test="popup-body"]').innerText()).trim(),
+    buttons: (await popup.locator('.vx-popup-button').allInnerTexts()).map((t) => t.trim()),
+  };
 }

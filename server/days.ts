@@ -1,10 +1,12 @@
 import type { Database } from './db';
 import { addDays, duration, secondsOf, weekday, wireDate } from './clock';
+import { approvedCorrections, correctedPunches, type DayPunch } from './corrections';
 import { weeklyOffDays, type Employee } from './employees';
 import { shiftsOver } from './shiftChanges';
 
 // What the service knows of one employee's day: computed from the shift, the
-// weekly offs, the firm's holidays, the punches, leave and pending requests.
+// weekly offs, the firm's holidays, the punches, leave, pending requests and
+// approved corrections.
 
 export interface DayState {
   day: string;
@@ -19,16 +21,6 @@ export interface DayState {
   hasIn: boolean;
   hasOut: boolean;
   hasRecord: boolean;
-}
-
-interface PunchRow {
-  id: number;
-  day: string;
-  time: string;
-  at: number;
-  ptype: 'IN' | 'OUT';
-  out_of_geo: number;
-  approved: number;
 }
 
 const NO_TIME = '00:00:00';
@@ -52,7 +44,7 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
       .prepare(
         'SELECT id, day, time, at, ptype, out_of_geo, approved FROM punches WHERE employee_id = ? AND day BETWEEN ? AND ? ORDER BY at, id',
       )
-      .all(e.id, from, to) as PunchRow[],
+      .all(e.id, from, to) as DayPunch[],
   );
   const holidays = new Map(
     (
@@ -83,9 +75,11 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
     ).map((r) => r.day),
   );
 
+  const corrections = approvedCorrections(db, e.id, from, to);
+
   const out: DayState[] = [];
   for (let day = from; day <= to; day = addDays(day, 1)) {
-    const list = punches.get(day) ?? [];
+    const list = correctedPunches(punches.get(day) ?? [], corrections.punches.get(day));
     const ins = list.filter((p) => p.ptype === 'IN');
     const outs = list.filter((p) => p.ptype === 'OUT');
     const inTime = ins.length ? ins[0].time : NO_TIME;
@@ -111,7 +105,8 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
 
     let lateBy = '';
     const shiftStart = secondsOf(shiftOn(day).start_time);
-    if ((type === 'P' || type === 'P*') && ins.length && secondsOf(inTime) > shiftStart) {
+    const excused = corrections.excused.has(day);
+    if ((type === 'P' || type === 'P*') && ins.length && secondsOf(inTime) > shiftStart && !excused) {
       lateBy = duration(secondsOf(inTime) - shiftStart);
     }
     const hasRecord = worked || type !== 'A';

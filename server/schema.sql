@@ -254,3 +254,28 @@ CREATE TABLE IF NOT EXISTS leave_application_days (
   part           REAL NOT NULL,
   PRIMARY KEY (application_id, day)
 );
+
+-- The particulars of a punch correction request, one per day_requests row of
+-- kind 'MP' (a missing or changed punch), 'ALR' (a late arrival to excuse) or
+-- 'AG' (a punch outside the fence to accept). Times are HH:MM:SS. While
+-- pending they wait for the employee's reporting officer; once approved they
+-- change the day: an MP punch counts as recorded (in place of the punch it
+-- replaces), an ALR clears the day's lateness, an AG marks its punch approved.
+CREATE TABLE IF NOT EXISTS correction_requests (
+  request_id INTEGER PRIMARY KEY REFERENCES day_requests (id) ON DELETE CASCADE,
+  -- MP: the punch asked for; AG: the punch outside the fence
+  ptype      TEXT NOT NULL DEFAULT '',
+  time       TEXT NOT NULL DEFAULT '',
+  -- MP: the recorded punch it replaces, empty for a missing punch
+  old_day    TEXT NOT NULL DEFAULT '',
+  old_time   TEXT NOT NULL DEFAULT '',
+  old_ptype  TEXT NOT NULL DEFAULT '',
+  -- ALR: the day's late-by time when asked
+  late_by    TEXT NOT NULL DEFAULT '',
+  -- AG: the punch; MP: the punch replaced (NULL once a new history is laid out)
+  punch_id   INTEGER REFERENCES punches (id) ON DELETE SET NULL,
+  -- the officer's answer
+  decided_by INTEGER REFERENCES employees (id),
+  decided_at INTEGER,
+  remark     TEXT NOT NULL DEFAULT ''
+);

@@ -6,6 +6,7 @@ import { employeeKey } from './employees';
 import { describePosition, distanceMetres } from './geo';
 import { seedShiftData } from './seedShifts';
 import { seedLeave } from './leaveSeed';
+import { seedCorrections } from './correctionSeed';
 
 // The demo firms: one on the vendor's installation, one on the client firm's.
 // The people, sites and terminals are fixed; the attendance history is laid
@@ -370,6 +371,7 @@ function layOutHistory(db: Database, today: string, nowMs: number): void {
       { id: number; at: number; lat: number; lon: number } | undefined;
     if (p) report.run(ashaRow.id, p.id, message, describePosition(db, p.lat, p.lon), p.at + 5 * 60 * 1000);
   }
+  seedCorrections(db, today);
   setMeta(db, 'history_day', today);
   setMeta(db, 'history_laid_at', String(nowMs));
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { clockTime, isoDay, wireDate } from '../clock';
 import { param, type ServiceDeps } from '../context';
+import { allCorrections, correctionCard, type RequestStatus } from '../corrections';
 import { escapeHtml, page } from '../html';
 import { demoNumbers } from '../seed';
 import { readLeaveApplications } from '../leaves';
@@ -24,6 +25,36 @@ export function readOutbox(
   }));
 }
 
+/** The punch correction requests with who asked and who answers, newest first. */
+export function readCorrections(deps: ServiceDeps, status?: string) {
+  const known = ['pending', 'approved', 'rejected'].includes(status ?? '')
+    ? (status as RequestStatus)
+    : undefined;
+  const people = deps.db.prepare(
+    `SELECT e.mobile, e.name, e.emp_id, o.name AS officer FROM employees e
+     LEFT JOIN employees o ON o.id = e.reporting_officer_id WHERE e.id = ?`,
+  );
+  return allCorrections(deps.db, known).map((r) => {
+    const who = people.get(r.employee_id) as {
+      mobile: string;
+      name: string;
+      emp_id: string;
+      officer: string | null;
+    };
+    return {
+      id: r.id,
+      kind: r.kind,
+      status: r.status,
+      mobile: who.mobile,
+      name: who.name,
+      empId: who.emp_id,
+      officer: who.officer,
+      asked: `${wireDate(isoDay(r.created_at))} ${clockTime(r.created_at)}`,
+      ...correctionCard(r),
+    };
+  });
+}
+
 export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { deps }) => {
   f.get('/logs', async (req) => readLogs(deps.db, param(req.query, 'fn')));
 
@@ -32,6 +63,8 @@ export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { d
   f.get('/leave', async (req) =>
     readLeaveApplications(deps.db, { status: param(req.query, 'status'), mobile: param(req.query, 'mobile') }),
   );
+
+  f.get('/corrections', async (req) => readCorrections(deps, param(req.query, 'status')));
 
   f.get('/', async (_req, reply) => {
     const terminals = deps.db
@@ -55,6 +88,7 @@ export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { d
 <li><a href="/dev/logs">Diagnostic log</a> (JSON; filter with <code>?fn=INFO_LANG</code>)</li>
 <li><a href="/dev/outbox">OTP outbox</a> (JSON)</li>
 <li><a href="/dev/leave">Leave applications</a> (JSON; filter with <code>?status=pending</code> or <code>?mobile=9800000002</code>)</li>
+<li><a href="/dev/corrections">Punch correction requests</a> (JSON; <code>?status=pending</code>)</li>
 </ul>
 <h2>Terminals</h2>
 <ul>

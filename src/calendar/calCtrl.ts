@@ -3,6 +3,7 @@ import { createLocalDbKeeper } from '../account/localDb';
 import { createRegistrationRefresh, type RegistrationRefresh } from '../account/refresh';
 import { createLeaveForm, type LeaveForm } from '../leave/leaveForm';
 import { leaveFormInitialState } from '../leave/state';
+import { createCorrections, type CorrectionsFeature } from '../punch/corrections';
 import { createMarking, type MarkingFeature } from '../punch/marking';
 import type { DeviceInfo } from '../platform/ports';
 import type { AppContext } from '../shell/context';
@@ -13,7 +14,6 @@ import { colorOfClass } from '../shell/themes';
 import { pad2 } from './dates';
 import { createDayDetails, hasLeaveRight, type CtrlDay } from './dayDetails';
 import { createMonthGrid, type MonthGrid } from './grid';
-import { createPunchModify } from './later';
 import { createMonthData, type MonthData, type MonthDataHooks } from './monthData';
 import type { CalendarScreenApi } from './screen';
 import type { CalState, GridSize } from './state';
@@ -35,6 +35,8 @@ export interface CalCtrl {
   refresh: RegistrationRefresh;
   footer: CtrlDay;
   leave: LeaveForm;
+  /** The punch correction popup of a day. */
+  corrections: CorrectionsFeature;
   nextM(): void;
   prvM(): void;
   onSwipeRight(): void;
@@ -132,7 +134,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   });
   const details = createDayDetails(ctx, state, scope, {
     showPopupMsg,
-    punchModify: createPunchModify({ showPopupMsg }),
+    punchModify: (title, kind, date) => corrections.punchModify(title, kind, date),
     leaveDateEntry: (date) => leaveForm.enterDate(date),
     hideMarkModal: () => markingRef.current?.hideMarkModal(),
   });
@@ -149,6 +151,10 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     showOfflineDetails: (date) => details.showOfflineDetails(date),
     footer: details.footer,
   };
+  const corrections = createCorrections({
+    screen,
+    recordedTimes: () => ({ inTime: state.inTimeOriginal, outTime: state.outTimeOriginal }),
+  });
   const markingFeature = createMarking(screen);
   markingRef.current = markingFeature;
   const refresh = createRegistrationRefresh(ctx, scope);
@@ -349,6 +355,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     refresh,
     footer: details.footer,
     leave: leaveForm,
+    corrections,
     showMonth: grid.showMonth,
     showcurr: grid.showcurr,
     nextMonth: grid.nextMonth,

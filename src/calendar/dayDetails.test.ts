@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type TestWorld } from '../../test/fakes/context';
 import { KEY, loggedInWorld, ROOT, row } from '../../test/fakes/calendarWorld';
 import { calCtrl, type CalCtrl } from './calCtrl';
-import { LATER_CORRECTION_MESSAGE } from './later';
 
 let ctrl: CalCtrl | undefined;
 
@@ -155,15 +154,16 @@ describe('the buttons the popup offers', () => {
 
 describe('the actions of the popup', () => {
   it.each([
-    ['INSERT MODIFY', 'INSERT/MODIFY'],
-    ['LATE REQUEST', 'LATE REQUEST'],
-    ['OUT OF GEO', 'OUT OF GEO'],
-  ])('%s asks for a correction titled %s', async (button, title) => {
+    ['INSERT MODIFY', 'INSERT/MODIFY', 1],
+    ['LATE REQUEST', 'LATE REQUEST', 2],
+    ['OUT OF GEO', 'OUT OF GEO', 3],
+  ])('%s opens the correction popup titled %s for the day', async (button, title, kind) => {
     const { w, c } = open({ userType: '3', features: '1' });
     tap(c, 3);
     w.ui.lastPopup()!.press(button);
     await flush();
-    expect(w.ui.lastPopup()).toMatchObject({ title, text: LATER_CORRECTION_MESSAGE, buttons: ['Okay'] });
+    expect(c.corrections.state).toMatchObject({ open: true, title, date: '03/03/2026', push: { type: kind } });
+    expect(w.ui.popups).toHaveLength(1);
   });
 
   it('"APPLY LEAVE" opens the leave form for the day', async () => {

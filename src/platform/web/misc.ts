@@ -101,8 +101,9 @@ export function createWebShare(): SharePort {
   };
 }
 
+/** The picker's code and look load with the first pick. */
 export function createWebTimePicker(): TimePickerPort {
-  return { pick: async () => ({ kind: 'cancel' }) };
+  return { pick: async (options) => (await import('./timePicker')).pickTime(options) };
 }
 
 const unavailable = () => Promise.reject(new Error('not available in this build'));
