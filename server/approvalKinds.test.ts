@@ -241,3 +241,108 @@ describe('leave applications', () => {
     expect([await dayType(ravi, '10/03/2025'), await casualBalance(ravi)]).toEqual(['P', '5']);
   });
 });
+
+describe('punch corrections', () => {
+  // Kiran Joshi's seeded requests wait for Asha Patil: a forgotten OUT, a late arrival, a punch outside the fence.
+  async function setup() {
+    const kiran = await s.login('9800000005', 'phone-k');
+    const asha = (await s.login('9800000001', 'phone-a')).md5_hash_mobile;
+    const rows = async () =>
+      new Map(
+        (
+          await list('vendor', 'DDM', [
+            ['CID', kiran.CID],
+            ['ID', kiran.md5_hash_mobile],
+          ])
+        ).map((r) => [r.InPunchDate, r]),
+      );
+    const pending = (command: string) =>
+      list('vendor', command, [
+        ['ID', asha],
+        ['EmpId', 'E005'],
+      ]);
+    return { kiran, asha, rows, pending };
+  }
+
+  it('lists each kind for the officer and applies approvals to the day records: lateness cleared, "P*" to "P", the OUT recorded', async () => {
+    const { asha, rows, pending } = await setup();
+    for (const command of ['GLA', 'GMA', 'GPA']) {
+      expect(await list('vendor', command, [['ID', asha]])).toContainEqual({
+        ErrorString: 'Success',
+        ID: 'E005',
+        Name: 'Kiran Joshi',
+      });
+    }
+    const [late] = await pending('PLR');
+    const [geo] = await pending('PMR');
+    const [missing] = await pending('PPR');
+    expect(late).toMatchObject({
+      ErrorString: 'Success',
+      Id: 'E005',
+      Late: '00:21:05',
+      Remark: 'Flat tyre on the way',
+    });
+    expect(geo).toMatchObject({ Id: 'E005', Inoutstatus: 'IN', Remark: "Site visit at the client's plant" });
+    expect(missing).toMatchObject({
+      Id: 'E005',
+      Inoutstatus: 'OUT',
+      OldInoutstatus: '',
+      Olddate: '',
+      Oldtime: '',
+      Reason: 'Forgot to punch out',
+    });
+
+    const before = await rows();
+    expect(before.get(late.Date)).toMatchObject({ Late_By: '00:21:05', Late_Status: 'Late' });
+    expect(before.get(geo.Date)?.Type).toBe('P*');
+    expect(before.get(missing.Date)?.OutPunchTime).toBe('00:00:00');
+
+    expect(await batch('vendor', 'LRA', asha, approvalData('LRA', [late], 'A'))).toEqual([
+      { Date: late.Date, ErrorString: 'Success' },
+    ]);
+    expect(await batch('vendor', 'MRA', asha, approvalData('MRA', [geo], 'A'))).toEqual([
+      { Date: geo.Date, ErrorString: 'Success' },
+    ]);
+    expect(await batch('vendor', 'PRA', asha, approvalData('PRA', [missing], 'A'))).toEqual([
+      { Date: missing.Date, ErrorString: 'Success' },
+    ]);
+
+    const after = await rows();
+    expect(after.get(late.Date)).toMatchObject({ Late_By: '', Late_Status: '' });
+    expect(after.get(geo.Date)?.Type).toBe('P');
+    expect(after.get(missing.Date)).toMatchObject({ OutPunchTime: missing.Time, OutPunchStatus: 'OUT' });
+    for (const command of ['PLR', 'PMR', 'PPR']) {
+      expect(await pending(command)).toEqual([
+        { ErrorString: expect.stringMatching(/^No pending .* of Kiran Joshi$/) },
+      ]);
+    }
+    expect(await batch('vendor', 'MRA', asha, approvalData('MRA', [geo], 'A'))).toEqual([
+      { Date: geo.Date, ErrorString: 'This request is no longer pending' },
+    ]);
+  });
+
+  it('a rejection changes no day; a batch applies its good items only', async () => {
+    const { asha, rows, pending } = await setup();
+    const [late] = await pending('PLR');
+    const [geo] = await pending('PMR');
+    const before = await rows();
+    const answer = await batch(
+      'vendor',
+      'MRA',
+      asha,
+      approvalData('MRA', [{ ...geo, Time: '23:59:00' }, { ...geo, Id: 'E006' }, geo], 'A'),
+    );
+    expect(answer).toEqual([
+      { Date: geo.Date, ErrorString: 'This request is no longer pending' },
+      { Date: geo.Date, ErrorString: 'Employee E006 does not report to you' },
+      { Date: geo.Date, ErrorString: 'Success' },
+    ]);
+    expect(await batch('vendor', 'LRA', asha, approvalData('LRA', [late], 'R'))).toEqual([
+      { Date: late.Date, ErrorString: 'Success' },
+    ]);
+    const after = await rows();
+    expect(after.get(late.Date)).toEqual(before.get(late.Date));
+    expect(after.get(geo.Date)?.Type).toBe('P');
+    expect(await pending('PLR')).toEqual([{ ErrorString: 'No pending late requests of Kiran Joshi' }]);
+  });
+});

@@ -4,7 +4,16 @@ import type { ApprovalItem } from './approvalText';
 import type { ServiceDeps } from './context';
 import type { Database } from './db';
 import type { Employee } from './employees';
+import {
+  allCorrections,
+  correctionCard,
+  correctionsOfDay,
+  decideCorrection,
+  type CorrectionKind,
+  type CorrectionRequest,
+} from './corrections';
 import { decideLeave, leaveTypeOf, type LeaveApplication } from './leaves';
+import { timeText } from './plugins/corrections';
 import { decideShiftChange, pendingShiftChangesOf } from './shiftChanges';
 
 // How each kind of request is listed for the officer and answered, over the
@@ -46,7 +55,52 @@ function pendingApplications(db: Database, e: Employee): LeaveApplication[] {
     .all(e.id) as LeaveApplication[];
 }
 
+const ANSWERED = 'This request is already answered';
+
+/** A punch correction kind: its pending requests, and which of a day's requests an item names. */
+function correctionKind(
+  kind: CorrectionKind,
+  dayOf: (item: ApprovalItem) => string | undefined,
+  matches: (r: CorrectionRequest, item: ApprovalItem) => boolean,
+): PendingKind {
+  return {
+    pending: (db, e) =>
+      allCorrections(db, 'pending')
+        .filter((r) => r.employee_id === e.id && r.kind === kind)
+        .reverse()
+        .map((r) => ({ Id: e.emp_id, ...correctionCard(r) })),
+    answer(deps, e, item, action, officer) {
+      const day = parseWireDate(dayOf(item));
+      if (!day) return 'Please give the date as DD/MM/YYYY';
+      const request = correctionsOfDay(deps.db, e.id, kind, day, 'pending').find((r) => matches(r, item));
+      if (!request) return NOT_PENDING;
+      const decision = action === 'A' ? 'approved' : 'rejected';
+      const refused = decideCorrection(deps.db, request.id, decision, officer.id, deps.now());
+      if (refused === undefined) return 'Success';
+      return refused === ANSWERED ? NOT_PENDING : refused;
+    },
+  };
+}
+
+const sameTime = (a: string, b: string | undefined) =>
+  timeText(a) !== undefined && timeText(a) === timeText(b);
+
 export const APPROVAL_KINDS: PendingKinds = {
+  late: correctionKind(
+    'ALR',
+    (item) => item.Date,
+    () => true,
+  ),
+  geo: correctionKind(
+    'AG',
+    (item) => item.Date,
+    (r, item) => r.ptype === item.Inoutstatus && sameTime(r.time, item.Realtime),
+  ),
+  insert: correctionKind(
+    'MP',
+    (item) => item.RealDate,
+    (r, item) => r.ptype === item.ptype && sameTime(r.time, item.RealTime) && r.old_ptype === item.oldptype,
+  ),
   approveleave: {
     pending: (db, e) =>
       pendingApplications(db, e).map((a) => ({

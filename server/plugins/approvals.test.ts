@@ -180,7 +180,7 @@ function dayRequestKinds(): PendingKinds {
       pending(db, e) {
         const rows = db
           .prepare(
-            "SELECT day, reason FROM day_requests WHERE employee_id = ? AND status = 'pending' ORDER BY day",
+            "SELECT day, reason FROM day_requests WHERE employee_id = ? AND status = 'pending' AND kind = 'LATE' ORDER BY day",
           )
           .all(e.id) as Array<{ day: string; reason: string }>;
         return rows.map((r) => ({ Id: e.emp_id, Date: wireDate(r.day), Late: '00:10:00', Remark: r.reason }));
@@ -189,7 +189,7 @@ function dayRequestKinds(): PendingKinds {
         const day = parseWireDate(item.Date) ?? '';
         const changed = deps.db
           .prepare(
-            "UPDATE day_requests SET status = ? WHERE employee_id = ? AND day = ? AND status = 'pending'",
+            "UPDATE day_requests SET status = ? WHERE employee_id = ? AND day = ? AND status = 'pending' AND kind = 'LATE'",
           )
           .run(action === 'A' ? 'approved' : 'rejected', e.id, day).changes;
         if (changed === 0) return NOT_PENDING;
