@@ -346,3 +346,27 @@ describe('punch corrections', () => {
     expect(await pending('PLR')).toEqual([{ ErrorString: 'No pending late requests of Kiran Joshi' }]);
   });
 });
+
+describe('after a fresh start', () => {
+  it('requests of every kind wait for the demo officers, from more than one employee', async () => {
+    const asha = (await s.login('9800000001', 'phone-a')).md5_hash_mobile;
+    const names = async (profile: Profile, command: string, officer: string) =>
+      (await list(profile, command, [['ID', officer]])).map((r) => r.Name);
+    expect(await names('vendor', 'GLA', asha)).toEqual(['Kiran Joshi', 'Pooja Desai']);
+    expect(await names('vendor', 'GMA', asha)).toEqual(['Kiran Joshi', 'Pooja Desai']);
+    expect(await names('vendor', 'GPA', asha)).toEqual(['Kiran Joshi', 'Pooja Desai']);
+    expect(await names('vendor', 'GME', asha)).toEqual(['Sunil Rao', 'Pooja Desai']);
+    const pooja = await list('vendor', 'PMR', [
+      ['ID', asha],
+      ['EmpId', 'E010'],
+    ]);
+    expect(pooja.map((r) => [r.Inoutstatus, r.Date])).toEqual([
+      ['IN', pooja[0].Date],
+      ['OUT', pooja[0].Date],
+    ]);
+
+    const vikram = (await login('firm', '9700000001')).md5_hash_mobile;
+    expect(await names('firm', 'GSA', vikram)).toEqual(['Arjun Mehta']);
+    expect(await names('firm', 'GME', vikram)).toEqual(['Neha Verma']);
+  });
+});

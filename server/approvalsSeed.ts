@@ -1,3 +1,4 @@
+import { allCorrections, recordCorrection } from './corrections';
 import { getMeta, setMeta, type Database } from './db';
 import type { Employee } from './employees';
 import { nextMonth, requestShiftChange } from './shiftChanges';
@@ -33,7 +34,43 @@ function shiftChange(db: Database, nowMs: number, cid: string, empId: string, sh
   if (asked.ok) db.prepare('UPDATE shift_changes SET seeded = 1 WHERE id = ?').run(asked.id);
 }
 
+/**
+ * Pooja Desai spent her out-of-fence day at a store: her OUT of that day was outside
+ * the fence too, and she asked for both punches, so one request list holds two.
+ */
+function secondOutOfGeo(db: Database): void {
+  const pooja = employee(db, VENDOR, 'E010');
+  if (!pooja) return;
+  const asked = allCorrections(db, 'pending').find((r) => r.employee_id === pooja.id && r.kind === 'AG');
+  if (!asked || asked.ptype !== 'IN') return;
+  const out = db
+    .prepare("SELECT * FROM punches WHERE employee_id = ? AND day = ? AND ptype = 'OUT' AND source = 'seed'")
+    .get(pooja.id, asked.day) as { id: number; time: string; out_of_geo: number } | undefined;
+  if (!out || out.out_of_geo === 1) return;
+  const far = db.prepare('SELECT lat, lon, distance_m FROM punches WHERE id = ?').get(asked.punch_id) as
+    { lat: number; lon: number; distance_m: number } | undefined;
+  if (!far) return;
+  db.prepare('UPDATE punches SET lat = ?, lon = ?, distance_m = ?, out_of_geo = 1 WHERE id = ?').run(
+    far.lat,
+    far.lon,
+    far.distance_m,
+    out.id,
+  );
+  const at = asked.created_at + 60 * 1000;
+  recordCorrection(
+    db,
+    pooja.id,
+    'AG',
+    asked.day,
+    'Stock check ran late at the store',
+    { ptype: 'OUT', time: out.time, punchId: out.id },
+    at,
+    true,
+  );
+}
+
 function pendingRequests(db: Database, today: string, nowMs: number): void {
+  secondOutOfGeo(db);
   db.prepare("DELETE FROM shift_changes WHERE seeded = 1 AND status = 'pending'").run();
   shiftChange(db, nowMs, CLIENT, 'K104', 'Evening');
 }
