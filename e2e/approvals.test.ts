@@ -217,6 +217,17 @@ describe('answering requests', () => {
     await ticks.nth(0).check();
     await ticks.nth(1).check();
     await screenshot(page, 'approvals-geo-ticked');
+    // On a 320 px phone the cards wrap rather than overflow.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect
+      .poll(() =>
+        list
+          .locator('ion-content')
+          .evaluate((el) => el.shadowRoot!.querySelector('.inner-scroll')!.scrollWidth),
+      )
+      .toBeLessThanOrEqual(320);
+    await screenshot(page, 'approvals-geo-ticked-320');
+    await page.setViewportSize({ width: 390, height: 844 });
     await list.locator('[data-test="approve"]').click();
     await modalOpened(page, 'status-list');
     await page.getByRole('dialog', { name: 'A/R Status' }).waitFor();
