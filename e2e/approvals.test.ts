@@ -1,49 +1,33 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   appStore,
   DEMO,
   eventually,
-  launchBrowser,
   logEntries,
   loginAs,
   modalOpened,
-  openApp,
   openMenu,
   pressPopupButton,
   PUNE_HQ,
   screenshot,
   settled,
-  startStandIn,
   type AppSession,
-  type StandIn,
+  useJourneys,
 } from './support';
 
 // A reporting officer answering the staff's requests, as a person does it: an
 // employee's leave approved from a second phone and seen on the employee's
 // calendar, a batch of out-of-geo requests approved and a late request rejected.
 
-let standIn: StandIn;
-let browser: Browser;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close().catch(() => undefined);
-  await browser?.close();
-  await standIn?.close();
-});
+const journeys = useJourneys();
 
 async function loggedIn(
   mobile: string,
   viewport?: { width: number; height: number },
   beforeLoad?: (context: BrowserContext) => Promise<void>,
 ): Promise<AppSession> {
-  const session = await openApp(standIn, { browser, viewport, geolocation: PUNE_HQ, beforeLoad });
-  sessions.push(session);
+  const session = await journeys.open({ viewport, geolocation: PUNE_HQ, beforeLoad });
   await loginAs(session.page, mobile);
   await settled(session.page);
   return session;
@@ -102,7 +86,7 @@ describe('the pending requests screen', () => {
     await expect.poll(() => countLine(page)).toContain('0 requests · No pending late requests');
     const entry = await eventually(
       'INFO_PENDING at the stand-in',
-      async () => (await logEntries(standIn, 'INFO_PENDING'))[0],
+      async () => (await logEntries(journeys.standIn, 'INFO_PENDING'))[0],
     );
     expect(entry.record).toMatchObject({ msg: 'LATE', uid: DEMO.sunil });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
@@ -273,7 +257,9 @@ describe('answering requests', () => {
       expect.stringContaining('Kiran Joshi'),
       expect.stringContaining('Pooja Desai'),
     ]);
-    const pending = await standIn.json<Array<Record<string, string>>>('/dev/corrections?status=pending');
+    const pending = await journeys.standIn.json<Array<Record<string, string>>>(
+      '/dev/corrections?status=pending',
+    );
     expect(pending.filter((r) => r.name === 'Pooja Desai').map((r) => r.kind)).toEqual(['MP']);
     expect(ashaSession?.errors).toEqual([]);
   });

@@ -90,36 +90,17 @@ describe('the officer checks of the whole stand-in', () => {
     ]);
   });
 
-  it("refuses an officer the requests of another officer's employee, and lets that officer see them", async () => {
-    for (const [command, who] of [
-      ['PLR', 'ID'],
-      ['PLL', 'MD5'],
-    ]) {
-      expect(
-        (
-          await list(s.app, command, [
-            [who, ASHA],
-            ['EmpId', 'E006'],
-          ])
-        ).body,
-      ).toEqual([{ ErrorString: 'Employee E006 does not report to you' }]);
-    }
-    expect(
-      (
-        await list(s.app, 'PLR', [
-          ['ID', SUNIL],
-          ['EmpId', 'E006'],
-        ])
-      ).body,
-    ).toEqual([{ ErrorString: 'No pending late requests of Deepa Nair' }]);
-    expect(
-      (
-        await list(s.app, 'PMR', [
-          ['ID', ASHA],
-          ['EmpId', 'E999'],
-        ])
-      ).body,
-    ).toEqual([{ ErrorString: 'Employee E999 is not known' }]);
+  it.each([
+    ["Asha's PLR of Sunil's employee", 'PLR', 'ID', ASHA, 'E006', 'Employee E006 does not report to you'],
+    ["Asha's PLL of Sunil's employee", 'PLL', 'MD5', ASHA, 'E006', 'Employee E006 does not report to you'],
+    ["Sunil's PLR of his own employee", 'PLR', 'ID', SUNIL, 'E006', 'No pending late requests of Deepa Nair'],
+    ["Asha's PMR of an unknown employee", 'PMR', 'ID', ASHA, 'E999', 'Employee E999 is not known'],
+  ])('%s answers a reason', async (_name, command, who, officer, empId, answer) => {
+    const { body } = await list(s.app, command, [
+      [who, officer],
+      ['EmpId', empId],
+    ]);
+    expect(body).toEqual([{ ErrorString: answer }]);
   });
 
   it('takes PLA with the client-firm key on the vendor installation and refuses the vendor key', async () => {
