@@ -116,6 +116,15 @@ describe('the pending requests screen at start', () => {
     expect(s.ctrl.state.lang.pendingreq).toBe('Pending Requests');
     expect(s.w.http.sent()).toHaveLength(0);
   });
+
+  it('titles itself in the chosen language and follows a change of language or theme', () => {
+    const s = openScreen({ ...OFFICER_STORE, LANG_TYPE: '2' });
+    expect(s.ctrl.state.lang.pendingreq).toBe('अनिर्णीत निवेदन');
+    s.w.store.set('LANG_TYPE', '1');
+    s.w.ctx.api.theme = 'cdark';
+    s.w.ctx.events.emit('updateLanguage');
+    expect([s.ctrl.state.lang.pendingreq, s.ctrl.state.headerClass]).toEqual(['प्रलंबित विनंत्या', 'cdark']);
+  });
 });
 
 describe('choosing a type', () => {
@@ -465,7 +474,7 @@ describe('approving and rejecting in a batch', () => {
     ]);
     expect(post.body).toBe(
       JSON.stringify({
-        ApiKey: 'vx-batch',
+        ApiKey: 'vorn',
         Type: 'MRA',
         ROID: OFFICER,
         Data:
@@ -516,7 +525,7 @@ describe('approving and rejecting in a batch', () => {
     const posts = s.w.http.sent('MultipleApprove');
     expect(posts).toHaveLength(1);
     expect(batchBody(posts[0])).toEqual({
-      ApiKey: 'vx-batch',
+      ApiKey: 'vorn',
       Type: 'LRA',
       ROID: OFFICER,
       Data:
