@@ -13,6 +13,7 @@ import { batchApproval } from './plugins/batch';
 import { devPages } from './plugins/dev';
 import { geoEndpoint } from './plugins/geo';
 import { logEndpoint } from './plugins/log';
+import { payslipEndpoint } from './plugins/payslip';
 import { profileRoot } from './plugins/profile';
 import { resetEndpoint } from './plugins/reset';
 import { terminals } from './plugins/terminal';
@@ -128,6 +129,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.register(batchApproval, { prefix: `/${profile}`, deps, profile, handlers: approvalHandlers() });
     app.register(leaveApproval, { prefix: `/${profile}/svc`, deps, profile });
   }
+  app.register(payslipEndpoint, { prefix: '/vendor', deps });
   app.register(logEndpoint, { prefix: '/log', deps });
   app.register(resetEndpoint, { prefix: '/reset', deps });
   app.register(geoEndpoint, { prefix: '/geo', deps });

@@ -279,3 +279,27 @@ CREATE TABLE IF NOT EXISTS correction_requests (
   decided_at INTEGER,
   remark     TEXT NOT NULL DEFAULT ''
 );
+
+-- Payslips of the employees on payroll: one a month, with its earning and
+-- deduction lines in whole rupees. `annex` adds the month's attendance as a
+-- second page.
+CREATE TABLE IF NOT EXISTS pay_slips (
+  id          INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  year        INTEGER NOT NULL,
+  month       INTEGER NOT NULL CHECK (month BETWEEN 1 AND 12),
+  paid_days   INTEGER NOT NULL,
+  annex       INTEGER NOT NULL DEFAULT 0,
+  seeded      INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (employee_id, year, month)
+);
+
+CREATE TABLE IF NOT EXISTS pay_lines (
+  id       INTEGER PRIMARY KEY,
+  slip_id  INTEGER NOT NULL REFERENCES pay_slips (id) ON DELETE CASCADE,
+  kind     TEXT NOT NULL CHECK (kind IN ('earning', 'deduction')),
+  label    TEXT NOT NULL,
+  amount   INTEGER NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pay_lines_slip ON pay_lines (slip_id);

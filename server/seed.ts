@@ -7,6 +7,7 @@ import { describePosition, distanceMetres } from './geo';
 import { seedShiftData } from './seedShifts';
 import { seedLeave } from './leaveSeed';
 import { seedCorrections } from './correctionSeed';
+import { seedPay } from './paySeed';
 
 // The demo firms: one on the vendor's installation, one on the client firm's.
 // The people, sites and terminals are fixed; the attendance history is laid
@@ -385,6 +386,7 @@ export function seedDatabase(db: Database, nowMs: number): void {
     seedShiftData(db);
     if (getMeta(db, 'history_day') !== today) layOutHistory(db, today, nowMs);
     seedLeave(db, today, nowMs);
+    seedPay(db, today);
     seedApprovals(db, today, nowMs);
   })();
 }

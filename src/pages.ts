@@ -1,13 +1,19 @@
 import type { RouteComponent } from 'vue-router';
 import type { ScreenName } from './shell/context';
 import CalendarPage from './calendar/CalendarPage.vue';
-import ReportsPage from './pay/ReportsPage.vue';
+
+/** A screen's view, or a loader of it for a screen loaded when it is first opened. */
+type Page = RouteComponent | (() => Promise<{ default: RouteComponent }>);
 
 // The screens built so far; the others show their header and menu button.
-export const pages: Partial<Record<ScreenName, RouteComponent>> = {
+export const pages: Partial<Record<ScreenName, Page>> = {
   'app.search': CalendarPage,
-  'app.reportsHistory': ReportsPage,
+  'app.reportsHistory': () => import('./pay/ReportsPage.vue'),
   'app.profile': () => import('./profile/ProfilePage.vue'),
   'app.settings': () => import('./reminders/SettingsPage.vue'),
+  'app.payslip': () => import('./pay/PayslipPage.vue'),
+  'app.stats': () => import('./pay/StatsPage.vue'),
+  'app.about': () => import('./pay/AboutPage.vue'),
+  'app.faq': () => import('./pay/FaqPage.vue'),
   'app.request': () => import('./approvals/RequestsPage.vue'),
 };

@@ -163,33 +163,71 @@ export interface NotificationsPort {
   cancel(id: number): Promise<void>;
 }
 
+/** Why a file could not be fetched or kept. */
+export type FetchFailure =
+  /** The server has no such file (404 or 410). */
+  | 'missing'
+  /** What came is not a file of the kind asked for. */
+  | 'invalid'
+  /** No connection, no answer, or another error status. */
+  | 'unreachable'
+  /** The file could not be kept on the phone. */
+  | 'storage';
+
+export type DownloadResult = { ok: true } | { ok: false; failure: FetchFailure; status?: number };
+
+export interface DownloadOptions {
+  /** The kind of file expected; a PDF is kept only when it is one. */
+  mimeType: string;
+  /** Bytes received so far, and the total when the server announced it. */
+  onProgress?: (loaded: number, total: number | undefined) => void;
+}
+
 export interface FilesPort {
-  exists(path: string): Promise<boolean>;
-  download(url: string, path: string, onProgress?: (fraction: number) => void): Promise<{ ok: boolean; error?: string }>;
+  /** The path of the app's folder of this name ("payslips/"); rejects when the platform keeps no files. */
+  folder(name: string): Promise<string>;
+  /** Whether a file of that name exists in the folder; rejects when the question cannot be answered. */
+  exists(folder: string, fileName: string): Promise<boolean>;
+  /** Fetches an HTTPS address into a file path; a failed or unfitting transfer leaves no file behind. */
+  download(url: string, path: string, options: DownloadOptions): Promise<DownloadResult>;
+  /** Hands a kept file to the system's viewer for its type; rejects when it cannot be opened. */
   openExternally(path: string, mimeType: string): Promise<void>;
 }
 
 export interface PdfPage {
+  /** The page's size at scale 1.0. */
   width: number;
   height: number;
-  /** Renders into a canvas element the view owns (opaque to controllers). */
+  /** Draws the page at a scale into a canvas element the view owns (opaque to controllers). */
   render(canvas: unknown, scale: number): Promise<void>;
+  /** The page's text, in reading order, for screen readers. */
+  text(): Promise<string>;
 }
 
 export interface PdfDocument {
   numPages: number;
   page(n: number): Promise<PdfPage>;
+  destroy(): void;
 }
+
+export type PdfOpenResult = { kind: 'document'; doc: PdfDocument } | { kind: 'failure'; failure: FetchFailure; status?: number };
 
 export interface PdfPort {
-  open(source: string | Uint8Array): Promise<PdfDocument>;
+  /** Opens the PDF at an address. */
+  open(url: string): Promise<PdfOpenResult>;
 }
 
-export interface ChartData {
+export interface ChartSpec {
   labels: string[];
   values: number[];
-  colors?: string[];
-  title?: string;
+  /** One colour per value. */
+  colors: string[];
+  datasetLabel: string;
+  /** The colour of every text the chart draws. */
+  fontColor: string;
+  responsive: boolean;
+  /** Doughnut only: the hole as a share of the radius. */
+  cutout?: number;
 }
 
 export interface ChartHandle {
@@ -197,8 +235,8 @@ export interface ChartHandle {
 }
 
 export interface ChartsPort {
-  doughnut(canvas: unknown, data: ChartData): ChartHandle;
-  bar(canvas: unknown, data: ChartData): ChartHandle;
+  doughnut(canvas: unknown, spec: ChartSpec): Promise<ChartHandle>;
+  bar(canvas: unknown, spec: ChartSpec): Promise<ChartHandle>;
 }
 
 export interface MailMessage {
@@ -215,8 +253,20 @@ export interface MailPort {
   compose(message: MailMessage): Promise<unknown>;
 }
 
+/**
+ * What became of a share: the share sheet took it, the message and link were
+ * copied instead (no share sheet), the user backed out, or neither was possible.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
+
+export interface ShareMessage {
+  message: string;
+  subject?: string;
+  url?: string;
+}
+
 export interface SharePort {
-  share(options: { message: string; subject?: string; url?: string }): Promise<unknown>;
+  share(options: ShareMessage): Promise<ShareOutcome>;
 }
 
 export interface RatingPreferences {
@@ -320,7 +370,8 @@ export interface UiPort {
   /** A plain alert with one OK button. */
   alert(message: string): Promise<void>;
   loading: {
-    show(text?: string): void;
+    /** Shows (or updates) the indicator; `progress` from 0 to 1 adds a progress bar. */
+    show(text?: string, progress?: number): void;
     hide(): void;
   };
 }

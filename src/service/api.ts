@@ -3,9 +3,11 @@ import type { Settings } from '../config/settings';
 
 // The service context: one shared, mutable record for the whole app.
 
+/** One entry of the FAQ: its number, question and answer. */
 export interface FaqEntry {
-  question: string;
-  answer: string;
+  id: number;
+  qs: string;
+  ans: string;
 }
 
 export interface ApiContext {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { createHelp, type HelpFeature } from '../account/help';
 import { createLogin, type LoginFeature, type ShellLink } from '../account/login';
+import { MENU_SHARE, shareMeNow } from '../pay/share';
 import { parseRecord, text } from './parse';
 import type { AppContext } from './context';
 import { platformReady, shellDeviceReady, statusBarColor } from './device';
@@ -208,15 +209,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
       );
     },
     shareMeNow() {
-      void ctx.platform.device.info().then((info) => {
-        const android = info.platform === 'Android';
-        const message = android
-          ? "Hey, I'm using Vornix Android app to apply leave & mark attendance. go get vornix from play store."
-          : "Hey, I'm using Vornix iOS app to apply leave & mark attendance.";
-        const url = android ? ctx.settings.shareLink.android : ctx.settings.store.iosLink;
-        ctx.log.vorncatch('INFO_SHARE', store.get('mUser'), message);
-        ctx.platform.share.share({ message, subject: 'Vornix, Mobile Attendance App (MAA) ', url }).catch(() => undefined);
-      });
+      void shareMeNow(ctx, MENU_SHARE);
     },
     support: () => help.support(),
     openProfile: () => ctx.nav.go('app.profile'),

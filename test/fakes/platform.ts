@@ -3,11 +3,14 @@ import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import type {
   AppVersionPort,
   BrowserPort,
-  ChartData,
+  ChartSpec,
   ChartsPort,
   DeviceInfo,
   DevicePort,
   DisplayPort,
+  DownloadOptions,
+  DownloadResult,
+  FetchFailure,
   FilesPort,
   FusedPositionOptions,
   KeyboardPort,
@@ -21,6 +24,7 @@ import type {
   NotificationsPort,
   NotifyPermission,
   PdfDocument,
+  PdfOpenResult,
   PdfPort,
   Platform,
   PositionPort,
@@ -31,6 +35,8 @@ import type {
   RatingPort,
   RatingPreferences,
   SecureStoragePort,
+  ShareMessage,
+  ShareOutcome,
   SharePort,
   StandardPositionOptions,
   StatusBarPort,
@@ -336,49 +342,126 @@ export function localMinute(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
+/** A transfer the test drives: progress by hand, then its end. */
+export interface FakeDownload {
+  url: string;
+  path: string;
+  mimeType: string;
+  progress(loaded: number, total?: number): void;
+  /** Ends the transfer; a good one keeps the file. */
+  finish(result?: DownloadResult): void;
+}
+
+/**
+ * Files: kept in a map of path to the address they came from. A download stays
+ * open in `downloads` until the test finishes it, unless `answer` is set.
+ */
 export class FakeFiles implements FilesPort {
   readonly files = new Map<string, string>();
   readonly calls: string[] = [];
-  downloadResult: { ok: boolean; error?: string } = { ok: true };
-  async exists(path: string) {
-    this.calls.push(`exists ${path}`);
-    return this.files.has(path);
+  readonly downloads: FakeDownload[] = [];
+  readonly opened: Array<{ path: string; mimeType: string }> = [];
+  /** Every download finishes at once with this (after progress to the whole), when set. */
+  answer: DownloadResult | undefined;
+  /** The platform keeps no files: folder() rejects. */
+  unavailable = false;
+  existsError: Error | undefined;
+  openError: Error | undefined;
+
+  async folder(name: string) {
+    this.calls.push(`folder ${name}`);
+    if (this.unavailable) throw new Error('no file system');
+    return name.endsWith('/') ? name : `${name}/`;
   }
-  async download(url: string, path: string, onProgress?: (f: number) => void) {
+  async exists(folder: string, fileName: string) {
+    this.calls.push(`exists ${folder}${fileName}`);
+    if (this.existsError) throw this.existsError;
+    return this.files.has(folder + fileName);
+  }
+  download(url: string, path: string, options: DownloadOptions): Promise<DownloadResult> {
     this.calls.push(`download ${url} -> ${path}`);
-    onProgress?.(0.5);
-    onProgress?.(1);
-    if (this.downloadResult.ok) this.files.set(path, url);
-    return this.downloadResult;
+    const d = deferred<DownloadResult>();
+    const transfer: FakeDownload = {
+      url,
+      path,
+      mimeType: options.mimeType,
+      progress: (loaded, total) => options.onProgress?.(loaded, total),
+      finish: (result = { ok: true }) => {
+        if (result.ok) this.files.set(path, url);
+        d.resolve(result);
+      },
+    };
+    this.downloads.push(transfer);
+    if (this.answer) {
+      transfer.progress(0, 2048);
+      transfer.progress(2048, 2048);
+      transfer.finish(this.answer);
+    }
+    return d.promise;
   }
   async openExternally(path: string, mimeType: string) {
     this.calls.push(`open ${path} ${mimeType}`);
+    if (this.openError) throw this.openError;
+    this.opened.push({ path, mimeType });
   }
 }
 
+/** PDFs: each open answers a document of `pageSizes`, or `failure`; every render is recorded. */
 export class FakePdf implements PdfPort {
-  readonly opened: Array<string | Uint8Array> = [];
-  pages = 1;
-  async open(source: string | Uint8Array): Promise<PdfDocument> {
-    this.opened.push(source);
-    const numPages = this.pages;
+  readonly opened: string[] = [];
+  readonly renders: Array<{ page: number; canvas: unknown; scale: number }> = [];
+  pageSizes: Array<{ width: number; height: number }> = [{ width: 595, height: 842 }];
+  failure: { failure: FetchFailure; status?: number } | undefined;
+  /** Opens stay pending (in `pendingOpens`) while this is set. */
+  hold = false;
+  readonly pendingOpens: Array<Deferred<PdfOpenResult>> = [];
+  destroyed = 0;
+
+  document(): PdfDocument {
+    const sizes = [...this.pageSizes];
     return {
-      numPages,
-      page: async () => ({ width: 595, height: 842, render: async () => undefined }),
+      numPages: sizes.length,
+      page: async (n) => {
+        const size = sizes[n - 1];
+        if (!size) throw new Error(`no page ${n}`);
+        return {
+          ...size,
+          render: async (canvas: unknown, scale: number) => {
+            this.renders.push({ page: n, canvas, scale });
+          },
+          text: async () => `Text of page ${n}`,
+        };
+      },
+      destroy: () => {
+        this.destroyed++;
+      },
     };
+  }
+  open(url: string): Promise<PdfOpenResult> {
+    this.opened.push(url);
+    if (this.hold) {
+      const d = deferred<PdfOpenResult>();
+      this.pendingOpens.push(d);
+      return d.promise;
+    }
+    if (this.failure) return Promise.resolve({ kind: 'failure', ...this.failure });
+    return Promise.resolve({ kind: 'document', doc: this.document() });
   }
 }
 
 export class FakeCharts implements ChartsPort {
-  readonly drawn: Array<{ kind: 'doughnut' | 'bar'; data: ChartData; destroyed: boolean }> = [];
-  doughnut(_canvas: unknown, data: ChartData) {
-    return this.add('doughnut', data);
+  readonly drawn: Array<{ kind: 'doughnut' | 'bar'; canvas: unknown; spec: ChartSpec; destroyed: boolean }> = [];
+  /** The chart library cannot be loaded: drawing rejects. */
+  fail: Error | undefined;
+  doughnut(canvas: unknown, spec: ChartSpec) {
+    return this.add('doughnut', canvas, spec);
   }
-  bar(_canvas: unknown, data: ChartData) {
-    return this.add('bar', data);
+  bar(canvas: unknown, spec: ChartSpec) {
+    return this.add('bar', canvas, spec);
   }
-  private add(kind: 'doughnut' | 'bar', data: ChartData) {
-    const entry = { kind, data, destroyed: false };
+  private async add(kind: 'doughnut' | 'bar', canvas: unknown, spec: ChartSpec) {
+    if (this.fail) throw this.fail;
+    const entry = { kind, canvas, spec, destroyed: false };
     this.drawn.push(entry);
     return { destroy: () => (entry.destroyed = true) };
   }
@@ -396,9 +479,9 @@ export class FakeMail implements MailPort {
 }
 
 export class FakeShare implements SharePort {
-  readonly shared: Array<{ message: string; subject?: string; url?: string }> = [];
-  result: unknown = true;
-  async share(options: { message: string; subject?: string; url?: string }) {
+  readonly shared: ShareMessage[] = [];
+  result: ShareOutcome = 'shared';
+  async share(options: ShareMessage) {
     this.shared.push(options);
     return this.result;
   }

@@ -31,9 +31,10 @@ export class FakeUi implements UiPort {
   readonly popups: FakePopup[] = [];
   readonly alerts: FakeAlert[] = [];
   /** Every show and hide of the loading indicator, in order. */
-  readonly loadingLog: Array<{ action: 'show' | 'hide'; text?: string }> = [];
+  readonly loadingLog: Array<{ action: 'show' | 'hide'; text?: string; progress?: number }> = [];
   loadingShown = false;
   loadingText: string | undefined;
+  loadingProgress: number | undefined;
 
   popup(options: PopupOptions): Promise<number> {
     return new Promise<number>((resolve) => {
@@ -76,14 +77,16 @@ export class FakeUi implements UiPort {
   }
 
   loading = {
-    show: (text?: string) => {
+    show: (text?: string, progress?: number) => {
       this.loadingShown = true;
       this.loadingText = text;
-      this.loadingLog.push({ action: 'show', text });
+      this.loadingProgress = progress;
+      this.loadingLog.push(progress === undefined ? { action: 'show', text } : { action: 'show', text, progress });
     },
     hide: () => {
       this.loadingShown = false;
       this.loadingText = undefined;
+      this.loadingProgress = undefined;
       this.loadingLog.push({ action: 'hide' });
     },
   };

@@ -1,13 +1,11 @@
 import type {
   AppVersionPort,
   BrowserPort,
-  ChartsPort,
   DisplayPort,
-  FilesPort,
   KeyboardPort,
   LifecyclePort,
   MailPort,
-  PdfPort,
+  ShareMessage,
   SharePort,
   StatusBarPort,
   TimePickerPort,
@@ -86,17 +84,32 @@ export function createWebMail(): MailPort {
   };
 }
 
+/** The message and link as one text, for a clipboard. */
+export function shareText(options: ShareMessage): string {
+  return [options.message, options.url].filter(Boolean).join(' ');
+}
+
+/** The share sheet where the browser has one; otherwise the message and link go to the clipboard. */
 export function createWebShare(): SharePort {
   return {
     async share(options) {
       const data = { text: options.message, title: options.subject, url: options.url };
       if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
-        await navigator.share(data);
-        return 'shared';
+        try {
+          await navigator.share(data);
+          return 'shared';
+        } catch (e) {
+          if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
+          // Refused (no user gesture left, say): the clipboard still serves.
+        }
       }
-      const textToCopy = [options.message, options.url].filter(Boolean).join(' ');
-      await navigator.clipboard?.writeText(textToCopy).catch(() => undefined);
-      return 'copied';
+      try {
+        if (!navigator.clipboard) return 'unavailable';
+        await navigator.clipboard.writeText(shareText(options));
+        return 'copied';
+      } catch {
+        return 'unavailable';
+      }
     },
   };
 }
@@ -105,18 +118,3 @@ export function createWebShare(): SharePort {
 export function createWebTimePicker(): TimePickerPort {
   return { pick: async (options) => (await import('./timePicker')).pickTime(options) };
 }
-
-const unavailable = () => Promise.reject(new Error('not available in this build'));
-
-export const webFiles: FilesPort = {
-  exists: async () => false,
-  download: async () => ({ ok: false, error: 'not available in this build' }),
-  openExternally: unavailable,
-};
-
-export const webPdf: PdfPort = { open: unavailable };
-
-export const webCharts: ChartsPort = {
-  doughnut: () => ({ destroy() {} }),
-  bar: () => ({ destroy() {} }),
-};

@@ -8,12 +8,10 @@ import {
   createWebMail,
   createWebShare,
   createWebTimePicker,
-  webCharts,
-  webFiles,
   webKeyboard,
-  webPdf,
   webStatusBar,
 } from './misc';
+import { lazyAdapter } from './lazyAdapter';
 import { createWebNetwork } from './network';
 import { createWebNotifications } from './notifications';
 
@@ -41,9 +39,9 @@ export function createWebPlatform(parts: WebPlatformParts): Platform & { lifecyc
     qrScanner: parts.qrScanner,
     timePicker: createWebTimePicker(),
     notifications: createWebNotifications(),
-    files: webFiles,
-    pdf: webPdf,
-    charts: webCharts,
+    files: lazyAdapter(() => import('./files').then((m) => m.createWebFiles()), ['folder', 'exists', 'download', 'openExternally']),
+    pdf: lazyAdapter(() => import('./pdf').then((m) => m.createWebPdf()), ['open']),
+    charts: lazyAdapter(() => import('./charts').then((m) => m.createWebCharts()), ['doughnut', 'bar']),
     mail: createWebMail(),
     share: createWebShare(),
     rating: parts.rating((url) => browser.open(url)),

@@ -12,7 +12,7 @@ export interface OpenPopup {
 
 export const uiState = reactive({
   popups: [] as OpenPopup[],
-  loading: { shown: false, text: '' as string },
+  loading: { shown: false, text: '' as string, progress: undefined as number | undefined },
 });
 
 let nextId = 1;
@@ -38,13 +38,15 @@ export function createWebUi(): UiPort {
       await popup({ title: '', body: { kind: 'text', text: message }, buttons: [{ text: 'OK' }], cssClass: 'vx-alert' });
     },
     loading: {
-      show(text) {
+      show(text, progress) {
         uiState.loading.shown = true;
         uiState.loading.text = text ?? '';
+        uiState.loading.progress = progress;
       },
       hide() {
         uiState.loading.shown = false;
         uiState.loading.text = '';
+        uiState.loading.progress = undefined;
       },
     },
   };
