@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../server/app';
 import { findChromium } from './chromium';
 
@@ -245,5 +246,45 @@ export async function topPopup(page: Page): Promise<{ title: string; body: strin
     title: ((await popup.locator('[data-test="popup-title"]').textContent()) ?? '').trim(),
     body: (await popup.locator('[data-test="popup-body"]').innerText()).trim(),
     buttons: (await popup.locator('.vx-popup-button').allInnerTexts()).map((t) => t.trim()),
+  };
+}
+
+export interface Journeys {
+  readonly standIn: StandIn;
+  readonly browser: Browser;
+  /** Opens the app in a fresh browser profile of the shared browser; closed after the file's journeys. */
+  open(options?: AppOptions): Promise<AppSession>;
+}
+
+/** A journey file's stand-in and browser: started before its journeys, closed with their sessions after them. */
+export function useJourneys(): Journeys {
+  let standIn: StandIn | undefined;
+  let browser: Browser | undefined;
+  const sessions: AppSession[] = [];
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const s of sessions) await s.close().catch(() => undefined);
+    await browser?.close();
+    await standIn?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the journeys have not started');
+    return value;
+  };
+  return {
+    get standIn() {
+      return started(standIn);
+    },
+    get browser() {
+      return started(browser);
+    },
+    async open(options = {}) {
+      const session = await openApp(started(standIn), { browser: started(browser), ...options });
+      sessions.push(session);
+      return session;
+    },
   };
 }

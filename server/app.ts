@@ -8,6 +8,7 @@ import { openDatabase } from './db';
 import { answerClientError, installErrorHandling } from './errors';
 import { appOrigins, guardOrigins, listeningBase, publicBase, type OriginRules } from './origins';
 import { seedDatabase } from './seed';
+import { approvalHandlers, leaveApproval } from './plugins/approvals';
 import { batchApproval } from './plugins/batch';
 import { registerCompression } from './plugins/compression';
 import { devPages } from './plugins/dev';
@@ -127,7 +128,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const keys = { vendor: deps.settings.vendor.key, firm: deps.settings.clientFirm.key } as const;
   for (const profile of ['vendor', 'firm'] as const) {
     app.register(profileRoot, { prefix: `/${profile}/svc`, deps, profile, key: keys[profile] });
-    app.register(batchApproval, { prefix: `/${profile}`, deps, profile, handlers: {} });
+    app.register(batchApproval, { prefix: `/${profile}`, deps, profile, handlers: approvalHandlers() });
+    app.register(leaveApproval, { prefix: `/${profile}/svc`, deps, profile });
   }
   app.register(payslipEndpoint, { prefix: '/vendor', deps });
   app.register(logEndpoint, { prefix: '/log', deps });

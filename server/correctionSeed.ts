@@ -89,49 +89,85 @@ function person(db: Database, empId: string): Person | undefined {
     .get(VENDOR_CID, empId) as Person | undefined;
 }
 
+interface Asking {
+  empId: string;
+  /** Seconds late on the late day. */
+  lateBy: number;
+  /** Minutes after the shift's end of the forgotten OUT. */
+  outAfter: number;
+  reasons: { MP: string; ALR: string; AG: string };
+}
+
+const ASKING: Asking[] = [
+  {
+    empId: 'E005',
+    lateBy: 21 * 60 + 5,
+    outAfter: 12,
+    reasons: {
+      MP: 'Forgot to punch out',
+      ALR: 'Flat tyre on the way',
+      AG: "Site visit at the client's plant",
+    },
+  },
+  {
+    empId: 'E010',
+    lateBy: 16 * 60 + 40,
+    outAfter: 25,
+    reasons: {
+      MP: "Phone's battery was flat at 6 pm",
+      ALR: 'Train held up at Shivajinagar',
+      AG: 'Stock check at the Hadapsar store',
+    },
+  },
+];
+
+function askAbout(db: Database, p: Person, days: PlannedDays, asking: Asking): void {
+  const evening = (day: string) => instantOf(day, '20:00:00');
+  const outTime = duration(secondsOf(p.end_time) + asking.outAfter * 60);
+  recordCorrection(
+    db,
+    p.id,
+    'MP',
+    days.missingOut,
+    asking.reasons.MP,
+    { ptype: 'OUT', time: outTime },
+    evening(days.missingOut),
+    true,
+  );
+  recordCorrection(
+    db,
+    p.id,
+    'ALR',
+    days.late,
+    asking.reasons.ALR,
+    { lateBy: duration(asking.lateBy) },
+    evening(days.late),
+    true,
+  );
+  const far = punchesOf(db, p.id, days.outOfGeo).find((x) => x.ptype === 'IN');
+  if (far)
+    recordCorrection(
+      db,
+      p.id,
+      'AG',
+      days.outOfGeo,
+      asking.reasons.AG,
+      { ptype: 'IN', time: far.time, punchId: far.id },
+      evening(days.outOfGeo),
+      true,
+    );
+}
+
 export function seedCorrections(db: Database, today: string): void {
   // Ravi: a forgotten OUT, a late arrival and a punch outside the fence, none asked about yet.
   const ravi = person(db, 'E002');
   if (ravi) layOutDays(db, ravi, today, 14 * 60 + 20);
 
-  // Kiran: the same kinds of day, each with its request waiting for the reporting officer.
-  const kiran = person(db, 'E005');
-  const days = kiran && layOutDays(db, kiran, today, 21 * 60 + 5);
-  if (kiran && days) {
-    const evening = (day: string) => instantOf(day, '20:00:00');
-    const outTime = duration(secondsOf(kiran.end_time) + 12 * 60);
-    recordCorrection(
-      db,
-      kiran.id,
-      'MP',
-      days.missingOut,
-      'Forgot to punch out',
-      { ptype: 'OUT', time: outTime },
-      evening(days.missingOut),
-      true,
-    );
-    recordCorrection(
-      db,
-      kiran.id,
-      'ALR',
-      days.late,
-      'Flat tyre on the way',
-      { lateBy: duration(21 * 60 + 5) },
-      evening(days.late),
-      true,
-    );
-    const far = punchesOf(db, kiran.id, days.outOfGeo).find((x) => x.ptype === 'IN');
-    if (far)
-      recordCorrection(
-        db,
-        kiran.id,
-        'AG',
-        days.outOfGeo,
-        "Site visit at the client's plant",
-        { ptype: 'IN', time: far.time, punchId: far.id },
-        evening(days.outOfGeo),
-        true,
-      );
+  // Kiran and Pooja: the same kinds of day, each with its request waiting for the reporting officer.
+  for (const asking of ASKING) {
+    const p = person(db, asking.empId);
+    const days = p && layOutDays(db, p, today, asking.lateBy);
+    if (p && days) askAbout(db, p, days, asking);
   }
 
   // The missing-punch requests laid out with the history say which punch they ask for.

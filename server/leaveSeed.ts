@@ -40,6 +40,7 @@ const MATERNITY_DAYS = 182;
 /** Pending applications of the demo, by employee, a number of days after today. */
 const PENDING = [
   { cid: VENDOR, empId: 'E004', code: 'EL', after: 30, days: 2, slot: 0, reason: 'Visiting native place' },
+  { cid: VENDOR, empId: 'E010', code: 'CL', after: 9, days: 1, slot: 0, reason: 'Parent-teacher meeting' },
   {
     cid: CLIENT,
     empId: 'K102',

@@ -91,12 +91,13 @@ describe("the officer's decision", () => {
     // The approved one stays; the new layout of its employee would overlap it and is left out.
     expect(seeded).toEqual([
       { status: 'approved', from_day: '2025-04-11' },
+      { status: 'pending', from_day: '2025-03-22' },
       { status: 'pending', from_day: '2025-03-20' },
     ]);
     const refs = db.prepare('SELECT ref_no FROM leave_applications ORDER BY id').all() as Array<{
       ref_no: string;
     }>;
     expect(new Set(refs.map((r) => r.ref_no)).size).toBe(refs.length);
-    expect(refs.at(-1)?.ref_no).toBe('LV000004');
+    expect(refs.at(-1)?.ref_no).toBe('LV000006');
   });
 });

@@ -1,6 +1,7 @@
 import type { Database } from './db';
 import { getMeta, setMeta } from './db';
 import { addDays, duration, firstOfPreviousMonth, instantOf, isoDay, secondsOf, weekday } from './clock';
+import { seedApprovals } from './approvalsSeed';
 import { employeeKey } from './employees';
 import { describePosition, distanceMetres } from './geo';
 import { seedShiftData } from './seedShifts';
@@ -40,7 +41,7 @@ interface PersonSeed {
 
 // prettier-ignore
 export const PEOPLE: PersonSeed[] = [
-  { cid: VENDOR_CID, empId: 'E001', mobile: '9800000001', name: 'Asha Patil', designation: 'HR Manager', department: 'Human Resources', sex: 'Female', blood: 'B+', birth: '1986-04-14', join: '2014-06-02', type: '15', features: '3', payroll: 'Y', report: 'Y', vip: '0', shift: 'General', weeklyOff: '0', note: 'view, mark, leave, geo-fencing; reporting officer of 2 to 5' },
+  { cid: VENDOR_CID, empId: 'E001', mobile: '9800000001', name: 'Asha Patil', designation: 'HR Manager', department: 'Human Resources', sex: 'Female', blood: 'B+', birth: '1986-04-14', join: '2014-06-02', type: '15', features: '3', payroll: 'Y', report: 'Y', vip: '0', shift: 'General', weeklyOff: '0', note: 'view, mark, leave, geo-fencing; reporting officer of 2 to 5 and 9' },
   { cid: VENDOR_CID, empId: 'E002', mobile: '9800000002', name: 'Ravi Kulkarni', designation: 'Sales Executive', department: 'Sales', sex: 'Male', blood: 'O+', birth: '1991-09-23', join: '2018-01-15', type: '7', features: '1', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0,6', officer: 'E001', note: 'view, mark, leave; Saturday and Sunday off' },
   { cid: VENDOR_CID, empId: 'E003', mobile: '9800000003', name: 'Meena Shah', designation: 'Production Supervisor', department: 'Production', sex: 'Female', blood: 'A+', birth: '1989-12-05', join: '2016-03-21', type: '3', features: '0', payroll: 'Y', report: 'Y', vip: '0', shift: 'Morning', weeklyOff: '0', officer: 'E001', note: 'view and mark; morning shift' },
   { cid: VENDOR_CID, empId: 'E004', mobile: '9800000004', name: 'Sunil Rao', designation: 'Accountant', department: 'Finance', sex: 'Male', blood: 'AB+', birth: '1984-07-30', join: '2012-11-05', type: '5', features: '2', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', officer: 'E001', note: 'view and leave' },
@@ -49,9 +50,11 @@ export const PEOPLE: PersonSeed[] = [
   { cid: VENDOR_CID, empId: 'E007', mobile: '9800000007', name: 'Omkar Pawar', designation: 'Store Keeper', department: 'Stores', sex: 'Male', blood: 'A-', birth: '1990-10-27', join: '2017-07-17', type: '7', features: '1', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', note: 'registration expired' },
   { cid: VENDOR_CID, empId: 'E008', mobile: '9800000008', name: 'Prakash More', designation: 'Technician', department: 'Maintenance', sex: 'Male', blood: 'B+', birth: '1988-01-11', join: '2015-04-06', type: '3', features: '0', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', note: 'registered twice (DP)' },
   { cid: VENDOR_CID, empId: 'E009', mobile: '9800000008', name: 'Prakash More', designation: 'Technician', department: 'Maintenance', sex: 'Male', blood: 'B+', birth: '1988-01-11', join: '2020-09-14', type: '3', features: '0', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', note: 'second record of 9800000008' },
-  { cid: CLIENT_CID, empId: 'K101', mobile: '9700000001', name: 'Vikram Singh', designation: 'Branch Head', department: 'Operations', sex: 'Male', blood: 'O+', birth: '1980-03-03', join: '2010-05-10', type: '15', features: '3', payroll: 'Y', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', officer: 'K103', note: 'client firm; may change shift; reporting officer of 9700000002' },
+  { cid: VENDOR_CID, empId: 'E010', mobile: '9800000009', name: 'Pooja Desai', designation: 'Store Supervisor', department: 'Stores', sex: 'Female', blood: 'O+', birth: '1992-02-27', join: '2019-11-18', type: '7', features: '1', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', officer: 'E001', note: 'view, mark, leave; requests of every kind wait for 9800000001' },
+  { cid: CLIENT_CID, empId: 'K101', mobile: '9700000001', name: 'Vikram Singh', designation: 'Branch Head', department: 'Operations', sex: 'Male', blood: 'O+', birth: '1980-03-03', join: '2010-05-10', type: '15', features: '3', payroll: 'Y', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', officer: 'K103', note: 'client firm; may change shift; reporting officer of 9700000002 and 9700000004' },
   { cid: CLIENT_CID, empId: 'K102', mobile: '9700000002', name: 'Neha Verma', designation: 'Customer Executive', department: 'Operations', sex: 'Female', blood: 'A+', birth: '1994-08-19', join: '2020-01-06', type: '7', features: '2', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', officer: 'K101', note: 'client firm; may change shift' },
   { cid: CLIENT_CID, empId: 'K103', mobile: '9700000003', name: 'Farah Khan', designation: 'Regional Manager', department: 'Management', sex: 'Female', blood: 'B+', birth: '1978-11-21', join: '2008-04-01', type: '7', features: '2', payroll: 'Y', report: 'N', vip: '1', shift: 'General', weeklyOff: '0', note: 'client firm; may not change shift; reporting officer of 9700000001' },
+  { cid: CLIENT_CID, empId: 'K104', mobile: '9700000004', name: 'Arjun Mehta', designation: 'Sales Officer', department: 'Sales', sex: 'Male', blood: 'AB-', birth: '1996-06-12', join: '2022-07-04', type: '7', features: '1', payroll: 'N', report: 'N', vip: '0', shift: 'General', weeklyOff: '0', officer: 'K101', note: 'client firm; may change shift; reports to 9700000001' },
 ];
 
 /** The demo numbers with who they are, for the start-up banner and the dev page. */
@@ -384,5 +387,6 @@ export function seedDatabase(db: Database, nowMs: number): void {
     if (getMeta(db, 'history_day') !== today) layOutHistory(db, today, nowMs);
     seedLeave(db, today, nowMs);
     seedPay(db, today);
+    seedApprovals(db, today, nowMs);
   })();
 }

@@ -16,4 +16,5 @@ export const pages: Partial<Record<ScreenName, Page>> = {
   'app.stats': () => import('./pay/StatsPage.vue'),
   'app.about': () => import('./pay/AboutPage.vue'),
   'app.faq': () => import('./pay/FaqPage.vue'),
+  'app.request': () => import('./approvals/RequestsPage.vue'),
 };

@@ -337,6 +337,7 @@ describe('applying for leave', () => {
     >;
     expect(pending.map((a) => [a.Mobile, a.LeaveType, a.NoOfDays, a.HD_slot])).toEqual([
       ['9800000004', 'EL', 2, 0],
+      ['9800000009', 'CL', 1, 0],
       ['9700000002', '1', 0.5, 22],
     ]);
   });

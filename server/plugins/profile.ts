@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { param, type ServiceDeps } from '../context';
 import type { Profile } from '../employees';
+import { approvals } from './approvals';
 import { attendance } from './attendance';
 import { corrections } from './corrections';
 import { leave } from './leave';
@@ -33,6 +34,7 @@ export const profileRoot: FastifyPluginAsync<ProfileOptions> = async (f, { deps,
   await f.register(shiftChange, family);
   await f.register(leave, family);
   await f.register(corrections, family);
+  await f.register(approvals, family);
 
   f.get('/:command', async (_req, reply) => reply.code(404).send({ ErrorString: 'Unknown command' }));
 };

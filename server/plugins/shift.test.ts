@@ -128,7 +128,8 @@ describe('an approved shift change', () => {
     expect(pendingShiftChangesFor(db, farah.id).map((p) => [p.empId, p.name, p.fromDay, p.toDay, p.shiftName])).toEqual([
       ['K101', 'Vikram Singh', '2025-04-01', '2025-04-30', 'Evening'],
     ]);
-    expect(pendingShiftChangesFor(db, vikram.id)).toEqual([]);
+    // Vikram's own request is not his to answer; the seed's request of his employee Arjun is.
+    expect(pendingShiftChangesFor(db, vikram.id).map((p) => p.empId)).toEqual(['K104']);
 
     expect(decideShiftChange(db, vikram.id, '2025-04-01', '2025-04-30', 'approved', farah.id, WEDNESDAY + 1000)).toBe(true);
     expect(decideShiftChange(db, vikram.id, '2025-04-01', '2025-04-30', 'rejected', farah.id, WEDNESDAY + 2000)).toBe(false);

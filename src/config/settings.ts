@@ -36,7 +36,7 @@ export const DEFAULT_SETTINGS: Settings = {
   geoKey: 'GEO7K2M9Q4X8B1N6V3C5Z0L8J2H7F4D9S1A6P3W5E0RT',
   payslipBase: `${LOCAL}/vendor/`,
   pubKey: '4827163',
-  batchApproveKey: 'vx-batch',
+  batchApproveKey: 'vorn',
   store: {
     iosId: '1000000001',
     androidId: 'com.example.vornix',

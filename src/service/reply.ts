@@ -1,4 +1,4 @@
-import { field } from '../shell/parse';
+import { field, isRecord, type JsonRecord } from '../shell/parse';
 
 // Reply status. A reply is good when its ErrorString is "Success"; for an array
 // the first element stands for the whole reply.
@@ -42,4 +42,11 @@ export function isAcceptedRows(body: unknown): body is unknown[] {
     isGood(body) &&
     body.some((row) => isRowDate(field(row, 'InPunchDate')))
   );
+}
+
+/** A reply as records: an array of them (other elements as empty records), or one record alone. */
+export function replyRecords(body: unknown): JsonRecord[] | undefined {
+  if (Array.isArray(body)) return body.map((r) => (isRecord(r) ? r : {}));
+  if (isRecord(body)) return [body];
+  return undefined;
 }
