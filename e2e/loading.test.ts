@@ -49,7 +49,17 @@ const asset = (name: string) => (path: string) =>
   new RegExp(`^/assets/${name}-[\\w-]+\\.(js|wasm)$`).test(path);
 const ENGINE = asset('sql-wasm-browser');
 const WASM = (path: string) => path.endsWith('.wasm');
-const USER_PARTS = ['MarkingLayer', 'FeedbackModal', 'ReportsPage', 'UpdatePrompt', 'HelpModal'];
+const USER_PARTS = [
+  'MarkingLayer',
+  'FeedbackModal',
+  'UpdatePrompt',
+  'HelpModal',
+  'LeaveForm',
+  'CorrectionPopup',
+  'ReportsPage',
+  'RequestsPage',
+  'RequestList',
+];
 
 function wasFetched(test: (path: string) => boolean): boolean {
   return fetched.some(test);
