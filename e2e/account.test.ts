@@ -4,6 +4,7 @@ import {
   appStore,
   DEMO,
   eventually,
+  keepsDatabase,
   launchBrowser,
   logEntries,
   loginAs,
@@ -123,22 +124,7 @@ describe('after the local store was emptied', () => {
     await loginAs(page, DEMO.meena);
     const before = await appStore(page);
     // The calendar keeps its copy in vx.db when it starts.
-    await eventually('the copy in vx.db', () =>
-      page.evaluate(
-        () =>
-          new Promise<boolean>((done) => {
-            const open = indexedDB.open('vx-sqlite');
-            open.onerror = () => done(false);
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('files')) return done(false);
-              const get = db.transaction('files').objectStore('files').get('vx.db');
-              get.onsuccess = () => done(get.result !== undefined);
-              get.onerror = () => done(false);
-            };
-          }),
-      ),
-    );
+    await eventually('the copy in vx.db', () => keepsDatabase(page));
 
     await page.evaluate(() => {
       for (const k of Object.keys(localStorage)) if (k.startsWith('vx:')) localStorage.removeItem(k);

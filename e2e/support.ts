@@ -176,6 +176,25 @@ export async function appStore(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** Whether the browser keeps the named local database file in IndexedDB. */
+export async function keepsDatabase(page: Page, name = 'vx.db'): Promise<boolean> {
+  return page.evaluate(
+    (file) =>
+      new Promise<boolean>((done) => {
+        const open = indexedDB.open('vx-sqlite');
+        open.onerror = () => done(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) return done(false);
+          const count = db.transaction('files').objectStore('files').count(file);
+          count.onsuccess = () => done(count.result > 0);
+          count.onerror = () => done(false);
+        };
+      }),
+    name,
+  );
+}
+
 /** Opens the side menu. */
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible, [data-test="menu-button"]:visible').first().click();

@@ -10,6 +10,7 @@ import { appOrigins, guardOrigins, listeningBase, publicBase, type OriginRules }
 import { seedDatabase } from './seed';
 import { approvalHandlers, leaveApproval } from './plugins/approvals';
 import { batchApproval } from './plugins/batch';
+import { registerCompression } from './plugins/compression';
 import { devPages } from './plugins/dev';
 import { geoEndpoint } from './plugins/geo';
 import { logEndpoint } from './plugins/log';
@@ -113,6 +114,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db.close();
   });
   app.addHook('preParsing', async (req, _reply, payload) => gunzipIfCompressed(req, payload));
+  registerCompression(app);
   installErrorHandling(app, print, indexSender(distDir, origins.base));
 
   // The app is served from this origin; a build served elsewhere calls in from an origin it was given.

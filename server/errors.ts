@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { SendIndex } from './plugins/webapp';
-import { isServicePath } from './plugins/webapp';
+import { isAssetPath, isServicePath } from './plugins/webapp';
 
 // The one error handler: every failure is answered as JSON with ErrorString,
 // phrased for the user; nothing internal leaves the service.
@@ -58,7 +58,8 @@ export function installErrorHandling(
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if ((req.method === 'GET' || req.method === 'HEAD') && !isServicePath(path)) return sendIndex(req, reply);
+    const appPage = !isServicePath(path) && !isAssetPath(path);
+    if ((req.method === 'GET' || req.method === 'HEAD') && appPage) return sendIndex(req, reply);
     const profileRoot = /^\/(vendor|firm)\/svc\//.test(path);
     return reply.code(404).send({ ErrorString: profileRoot ? 'Unknown command' : 'Not found' });
   });

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, logEndpoint, mergeSettings, type Settings } from '../src/config/settings';
@@ -11,6 +11,9 @@ import { buildServer } from './app';
 import { fixedClock, VENDOR_KEY } from './testkit';
 
 // The stand-in over real HTTP on 127.0.0.1, serving a small built app.
+
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const v${i} = "value ${i}";`).join('\n');
+const BIG_WASM = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4000, 7)]);
 
 let app: FastifyInstance;
 let base: string;
@@ -25,6 +28,11 @@ beforeAll(async () => {
     '<!doctype html><html><body><div id="app"></div><script type="module" src="/assets/app.js"></script></body></html>',
   );
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("app");');
+  writeFileSync(join(dist, 'assets', 'screen-Ab12Cd34.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'assets', 'engine-Ef56Gh78.wasm'), BIG_WASM);
+  writeFileSync(join(dist, 'sw.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'precache.json'), '{"version":"1","files":[]}');
+  writeFileSync(join(dist, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   app = buildServer({
     distDir: dist,
     now: fixedClock().now,
@@ -116,6 +124,63 @@ describe('the built app', () => {
     }
     const traversal = await fetch(`${base}/assets/..%2f..%2fetc/passwd`);
     expect(await traversal.text()).not.toContain('root:');
+  });
+});
+
+describe('compression and caching of the app', () => {
+  const fetchRaw = (url: string, encoding?: string) =>
+    app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+  it('sends brotli or gzip as the client accepts, and the same bytes unpacked', async () => {
+    const cases: Array<[string, string | undefined, string | undefined, (b: Buffer) => Buffer]> = [
+      ['br', 'br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+      ['brotli first', 'gzip, deflate, br', 'br', brotliDecompressSync],
+      ['nothing asked', undefined, undefined, (b) => b],
+    ];
+    for (const [name, accept, sent, unpack] of cases) {
+      for (const [path, body] of [
+        ['/assets/screen-Ab12Cd34.js', Buffer.from(BIG_SCRIPT)],
+        ['/assets/engine-Ef56Gh78.wasm', BIG_WASM],
+      ] as const) {
+        const res = await fetchRaw(path, accept);
+        expect(res.statusCode, `${name} ${path}`).toBe(200);
+        expect(res.headers['content-encoding'], `${name} ${path}`).toBe(sent);
+        if (sent) expect(res.rawPayload.length).toBeLessThan(body.length / 2);
+        expect(unpack(res.rawPayload).equals(body), `${name} ${path}`).toBe(true);
+      }
+    }
+    const page = await fetchRaw('/dev/', 'br');
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(page.rawPayload).toString()).toContain('Demo numbers');
+  });
+
+  it('lets browsers keep hashed files for good and checks everything else each time', async () => {
+    const cases: Array<[string, string]> = [
+      ['/assets/screen-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+      ['/assets/engine-Ef56Gh78.wasm', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/app/search', 'no-cache'],
+      ['/settings.json', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/precache.json', 'no-cache'],
+      ['/logo.svg', 'no-cache'],
+    ];
+    for (const [path, cacheControl] of cases) {
+      const res = await fetchRaw(path, 'br');
+      expect(res.statusCode, path).toBe(200);
+      expect(res.headers['cache-control'], path).toBe(cacheControl);
+    }
+  });
+
+  it('answers a hashed file that is not there with 404, never with the app page', async () => {
+    // A tab left open across a new build asks for the old build's chunks; the page's
+    // 200 would be kept by the service worker under the chunk's name.
+    const res = await fetchRaw('/assets/screen-Old00000.js', 'br');
+    expect(res.statusCode).toBe(404);
+    expect(String(res.headers['cache-control'])).not.toMatch(/immutable/);
+    expect(String(res.headers['content-type'])).not.toMatch(/text\/html/);
   });
 });
 

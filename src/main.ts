@@ -18,7 +18,8 @@ import { createWebPosition } from './platform/web/position';
 import { createWebQrScanner } from './platform/web/qrScanner';
 import { createWebRating } from './platform/web/rating';
 import { createWebSqlPort } from './platform/web/sql';
-import { createAppRouter, routerNav } from './platform/web/router';
+import { prefetchAlso } from './platform/web/lazy';
+import { createAppRouter, pageLoaders, routerNav } from './platform/web/router';
 import { createWebStore } from './platform/web/store';
 import { createWebUi } from './platform/web/ui';
 import { createAppContext } from './shell/context';
@@ -43,6 +44,7 @@ async function loadSettings(): Promise<Settings> {
 async function boot() {
   const settings = await loadSettings();
   const router = createAppRouter(pages);
+  prefetchAlso(pageLoaders(pages));
   const platform = createWebPlatform({
     sql: createWebSqlPort(),
     position: createWebPosition(),

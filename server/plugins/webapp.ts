@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { contentSecurityPolicy, withMetaPolicy } from '../../src/config/csp';
@@ -19,6 +19,22 @@ const SERVICE_PATHS = ['/vendor', '/firm', '/log', '/reset', '/geo', '/dev', '/t
 export function isServicePath(url: string): boolean {
   const path = url.split('?')[0];
   return SERVICE_PATHS.includes(path) || SERVICE_PREFIXES.some((p) => path.startsWith(p));
+}
+
+/** The build's own files, named by their content hash: a missing one is a 404, never the app page. */
+const ASSET_PREFIX = '/assets/';
+export function isAssetPath(url: string): boolean {
+  return url.split('?')[0].startsWith(ASSET_PREFIX);
+}
+
+// A hashed file never changes under its name, so browsers may keep it for a year;
+// everything else (index.html, sw.js, precache.json, the icons) is checked each time.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+function cacheControlFor(distDir: string, file: string): string {
+  const inDist = relative(distDir, file).split(sep).join('/');
+  return `/${inDist}`.startsWith(ASSET_PREFIX) ? IMMUTABLE : REVALIDATE;
 }
 
 function rehost<T>(value: T, base: string): T {
@@ -71,7 +87,14 @@ export const webApp: FastifyPluginAsync<{ distDir: string; base: () => string }>
   f.get('/index.html', sendIndex);
 
   if (existsSync(distDir)) {
-    await f.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true });
+    await f.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControlFor(distDir, file)),
+    });
   }
 };
 

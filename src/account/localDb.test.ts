@@ -71,6 +71,9 @@ describe('vx.db kept by the calendar', () => {
 
   it('writes nothing without a stored md5user, and never a second row 1', async () => {
     const none = await keptByCalendar({ mUser: MOBILE });
+    // Nothing to keep and no file kept: the engine is not even loaded.
+    expect(none.platform.sqlEngine.loads).toBe(0);
+    expect(none.platform.dbFiles.has('vx.db')).toBe(false);
     expect(await rows(none, 'settings')).toEqual([]);
     const again = createTestWorld({ dbFiles: none.platform.dbFiles, store: { md5user: MD5, mUser: MOBILE } });
     const keeper = createLocalDbKeeper(again.ctx);
@@ -94,6 +97,7 @@ describe('the silent re-login on a new launch after the store was emptied', () =
 
     expect(w.store.get('md5user')).toBe(MD5);
     expect(w.store.get('calData')).toBe(SAVED_ROWS);
+    expect(w.platform.sqlEngine.loads).toBe(1);
     // The number comes back with the registration that succeeds.
     expect(w.store.get('mUser')).toBeUndefined();
     const who = w.http.last('WHOAMI');
@@ -160,6 +164,9 @@ describe('the silent re-login on a new launch after the store was emptied', () =
     const w1 = await launch(empty);
     expect(w1.store.get('mUser')).toBeUndefined();
     expect(w1.http.sent('WHOAMI')).toHaveLength(0);
+    // A first visit: IndexedDB is asked, the engine and its wasm are never fetched.
+    expect(w1.platform.sqlEngine.loads).toBe(0);
+    expect(w1.platform.dbFiles.has('vx.db')).toBe(false);
 
     const odd = createTestWorld();
     const db = await openVxDb(odd.ctx);
@@ -169,12 +176,22 @@ describe('the silent re-login on a new launch after the store was emptied', () =
     expect(w2.app.login.state.open).toBe(true);
   });
 
-  it('a database that cannot be opened leaves the login to the user', async () => {
-    const w = createTestWorld();
-    w.platform.sql = { open: () => Promise.reject(new Error('no storage')) };
-    const app = await startShell(w);
-    apps.push(app);
-    expect(app.login.state.open).toBe(true);
-    expect(w.http.sent('WHOAMI')).toHaveLength(0);
+  it('a database that cannot be opened, or storage that cannot be asked, leaves the login to the user', async () => {
+    const broken = {
+      'kept but unreadable': { open: () => Promise.reject(new Error('no engine')), exists: async () => true },
+      'storage refused': {
+        open: () => Promise.reject(new Error('no storage')),
+        exists: () => Promise.reject(new Error('no storage')),
+      },
+    };
+    for (const [name, sql] of Object.entries(broken)) {
+      const w = createTestWorld();
+      w.platform.sql = sql;
+      const app = await startShell(w);
+      apps.push(app);
+      expect(app.login.state.open, name).toBe(true);
+      expect(app.login.state.statusShown, name).toBe(false);
+      expect(w.http.sent('WHOAMI'), name).toHaveLength(0);
+    }
   });
 });

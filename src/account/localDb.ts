@@ -43,6 +43,15 @@ export async function readUserRow(db: SqlDatabase): Promise<StoredUser | undefin
   return { md5user: cell(first, 'key'), mobile: cell(first, 'mobile'), ddm: cell(first, 'ddm') };
 }
 
+/**
+ * The user row of the kept vx.db, for the silent re-login; undefined, without
+ * loading the database engine, when the device keeps no vx.db.
+ */
+export async function readSavedUser(ctx: AppContext): Promise<StoredUser | undefined> {
+  if (!(await ctx.platform.sql.exists(VX_DB))) return undefined;
+  return readUserRow(await openVxDb(ctx));
+}
+
 export interface LocalDbKeeper {
   /** The calendar's set-up on device ready: opens vx.db and brings its rows up to date. */
   setUpOnDeviceReady(): Promise<void>;
@@ -66,6 +75,9 @@ export function createLocalDbKeeper(ctx: AppContext): LocalDbKeeper {
   return {
     async setUpOnDeviceReady() {
       try {
+        // With nothing to copy and no copy kept, there is nothing to open the engine for.
+        const nothingToKeep = store.get('md5user') === undefined && store.get('userMobileKey') === undefined;
+        if (nothingToKeep && !(await ctx.platform.sql.exists(VX_DB))) return;
         db = await openVxDb(ctx);
         const settingsRows = await db.query('SELECT id FROM settings');
         const record = store.get('userMobileKey');

@@ -5,7 +5,7 @@ import type { Scope } from '../shell/scope';
 import { serverProfiles, type ServerProfile } from '../service/api';
 import { isAcceptedRows } from '../service/reply';
 import { loggedUrl, RESP, serviceUrl } from '../service/request';
-import { openVxDb, readUserRow } from './localDb';
+import { readSavedUser } from './localDb';
 import {
   DEVICE_CHANGE_HELP,
   firstWord,
@@ -436,7 +436,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
     async silentRelogin() {
       let row;
       try {
-        row = await readUserRow(await openVxDb(ctx));
+        row = await readSavedUser(ctx);
       } catch {
         row = undefined; // no database here: the user logs in by hand
       }

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { AppContext } from '../shell/context';
 import { dateText, daysInMonth, midnight, todayKeyOf } from './dates';
 import type { MonthData } from './monthData';
@@ -72,7 +73,8 @@ export function createMonthGrid(ctx: AppContext, state: CalState, monthData: Mon
       }
       emptyWorking();
     }
-    state.grid = rows;
+    // Each drawing replaces the rows whole, so they need no reactive proxies of their own.
+    state.grid = markRaw(rows);
     state.gridVersion++;
   };
 

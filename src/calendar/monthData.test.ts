@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes/context';
 import { KEY, loggedInWorld, ROOT, row } from '../../test/fakes/calendarWorld';
+import { parseRows, text } from '../shell/parse';
+import { absentBadge, isNoPunch, rowBadge, type Badge } from './badge';
 import { calCtrl, type CalCtrl } from './calCtrl';
+import { dateText } from './dates';
 import type { CalState, GridCell } from './state';
 
 const mirror = vi.hoisted(() => ({ calls: [] as string[][] }));
@@ -119,6 +122,130 @@ describe('a day cell from the cached rows', () => {
   it('draws a future day that has a row', () => {
     const c = open(loggedInWorld({ store: { calData: JSON.stringify([row('20/03/2026', { Type: 'H' })]) } }));
     expect(shown(c.state, 20).badge?.text).toBe('H');
+  });
+});
+
+describe('the month lookup by date agrees with a scan of every row for each day', () => {
+  // The lookup as it was first written: every cached row read again for every day.
+  function scanned(cached: string, date: string, past: boolean) {
+    const time = (t: string) => (isNoPunch(t) ? '?:00' : t.slice(0, 5));
+    let inTime = '';
+    let outTime = '';
+    let status: Badge | null = null;
+    for (const r of parseRows(cached) ?? []) {
+      if (text(r, 'InPunchDate') === date) {
+        const inPunch = text(r, 'InPunchTime');
+        inTime = time(inPunch);
+        outTime = time(text(r, 'OutPunchTime'));
+        if (outTime !== '' && outTime !== '?:00' && inPunch === '') inTime = '??:??';
+        status = rowBadge(text(r, 'Type'));
+      } else if (past && status === null) {
+        status = absentBadge();
+      }
+    }
+    return { in: inTime, out: outTime, badge: status };
+  }
+
+  const codes = ['P', 'A', '', 'W', 'H', 'WP', 'HP', 'NH', 'L', 'P*', 'A*', 'HPX', 'X'];
+  const times = ['09:05:33', '00:00:00', '0', '', '23:59:59', '9:5'];
+  const monthOf = (month: number, year: number, every: number) =>
+    Array.from({ length: 31 }, (_, i) => i + 1)
+      .filter((d) => d % every !== 0)
+      .map((d) =>
+        row(dateText(d, month, year), {
+          Type: codes[d % codes.length],
+          InPunchTime: times[d % times.length],
+          OutPunchTime: times[(d + 2) % times.length],
+        }),
+      );
+  const fixtures: Array<[string, unknown]> = [
+    [
+      'four months with gaps',
+      [...monthOf(11, 2025, 5), ...monthOf(0, 2026, 4), ...monthOf(1, 2026, 3), ...monthOf(2, 2026, 7)],
+    ],
+    ['this month only, newest first', monthOf(2, 2026, 6).reverse()],
+    [
+      'a date given twice, other rows between',
+      [
+        row('03/03/2026', { Type: 'A', InPunchTime: '08:00:00' }),
+        row('01/02/2026'),
+        row('03/03/2026', { Type: 'W', InPunchTime: '', OutPunchTime: '17:00:00' }),
+        row('15/12/2025', { Type: 'H' }),
+        row('03/03/2026', { Type: 'P', OutPunchTime: '0' }),
+        row('06/03/2026', { InPunchTime: '', OutPunchTime: '18:30:00' }),
+        row('07/03/2026', { InPunchTime: '', OutPunchTime: '00:00:00' }),
+        row('08/03/2026', { InPunchTime: '', OutPunchTime: '0' }),
+      ],
+    ],
+    ['one row, the last of the four months', [row('31/12/2025', { Type: 'NH' })]],
+    ['a future row only', [row('20/04/2026', { Type: 'H' })]],
+    [
+      'rows of odd shape',
+      [
+        'text',
+        null,
+        7,
+        { InPunchDate: '02/03/2026', InPunchTime: 900, OutPunchTime: null, Type: 5 },
+        { InPunchDate: '04/03/2026', Type: true },
+        { Type: 'P' },
+        { InPunchDate: '3/3/2026', Type: 'H' },
+        { InPunchDate: ' 05/03/2026', Type: 'H' },
+      ],
+    ],
+    ['no rows', []],
+    ['a refusal object', { ErrorString: 'No data' }],
+  ];
+  const NOT_JSON = 'not json [';
+
+  it.each([
+    ...fixtures.map(([name, rows]): [string, string] => [name, JSON.stringify(rows)]),
+    ['not JSON', NOT_JSON],
+  ])('%s', (_name, calData) => {
+    const c = open(loggedInWorld({ store: { calData } }));
+    const today = new Date(2026, 2, 10).getTime();
+    const compareShownMonth = () => {
+      const cal = c.state.Cal!;
+      let days = 0;
+      for (const r of c.state.grid)
+        for (const cell of r.cells) {
+          if (cell.kind !== 'day') continue;
+          const past = new Date(cal.currYear, cal.currMonth, cell.day).getTime() < today;
+          const date = dateText(cell.day, cal.currMonth, cal.currYear);
+          expect(shown(c.state, cell.day), date).toEqual(scanned(calData, date, past));
+          days++;
+        }
+      return days;
+    };
+    // March (without today's cell), then three months back, then April.
+    expect(compareShownMonth()).toBe(30);
+    for (const days of [28, 31, 31]) {
+      c.prvM();
+      expect(compareShownMonth()).toBe(days);
+    }
+    for (let i = 0; i < 4; i++) c.nextM();
+    expect(c.state.monthName).toBe('Apr 2026');
+    expect(compareShownMonth()).toBe(30);
+  });
+});
+
+describe('the cost of a drawing', () => {
+  it('parses the cached rows once per text they hold, not once per day', () => {
+    const calData = JSON.stringify([row('02/03/2026'), row('03/02/2026', { Type: 'W' })]);
+    const parse = vi.spyOn(JSON, 'parse');
+    const parsesOfRows = () => parse.mock.calls.filter(([t]) => t === calData || t === '[]').length;
+    const w = loggedInWorld({ store: { calData } });
+    const c = open(w);
+    expect(parsesOfRows()).toBe(1);
+    c.prvM();
+    c.nextM();
+    c.prvM();
+    expect(parsesOfRows()).toBe(1);
+    expect(shown(c.state, 3).badge?.text).toBe('W');
+    w.store.set('calData', '[]');
+    c.nextM();
+    expect(parsesOfRows()).toBe(2);
+    expect(shown(c.state, 2).badge).toBeNull();
+    parse.mockRestore();
   });
 });
 

@@ -2,15 +2,16 @@ import type { LocalDbKeeper } from '../account/localDb';
 import { isAcceptedRows } from '../service/reply';
 import { RESP, serviceUrl } from '../service/request';
 import type { AppContext } from '../shell/context';
-import { parseRecord, parseRows, text } from '../shell/parse';
+import { parseRecord, parseRows, text, type JsonRecord } from '../shell/parse';
 import type { Scope } from '../shell/scope';
-import { absentBadge, isNoPunch, rowBadge } from './badge';
+import { absentBadge, isNoPunch, rowBadge, type Badge } from './badge';
 import { dayMarkerKey } from './dates';
 import { OFFLINE_MESSAGE } from './dayDetails';
 import type { CalState } from './state';
 
 // The month rows: fetched at most once a calendar day per device, cached whole
-// under calData (and mirrored into vx.db), and looked up day by day for the grid.
+// under calData (and mirrored into vx.db), and looked up day by day for the grid
+// through an index by date, built once per cached text.
 
 export interface MonthData {
   /** Fetches the month rows unless today's fetch has already succeeded. */
@@ -41,6 +42,41 @@ function rowTime(time: string): string {
   return isNoPunch(time) ? '?:00' : time.slice(0, 5);
 }
 
+export interface DayValues {
+  inTime: string;
+  outTime: string;
+  dayStatus: Badge | null;
+}
+
+/** The cached rows, and for each date the position of its last row (the row that is shown). */
+export interface MonthRowIndex {
+  rows: JsonRecord[];
+  lastRowOf: Map<string, number>;
+}
+
+export function indexMonthRows(cached: string): MonthRowIndex {
+  const rows = parseRows(cached) ?? [];
+  const lastRowOf = new Map<string, number>();
+  rows.forEach((row, i) => lastRowOf.set(text(row, 'InPunchDate'), i));
+  return { rows, lastRowOf };
+}
+
+/**
+ * What a day shows: the values of its last row; without a row, a past day is absent
+ * as soon as any row is cached. `past` is whether the day lies before today.
+ */
+export function lookUpDay(index: MonthRowIndex, date: string, past: boolean): DayValues {
+  const at = index.lastRowOf.get(date);
+  if (at === undefined) {
+    return { inTime: '', outTime: '', dayStatus: past && index.rows.length > 0 ? absentBadge() : null };
+  }
+  const row = index.rows[at];
+  const inPunch = text(row, 'InPunchTime');
+  const outTime = rowTime(text(row, 'OutPunchTime'));
+  const inTime = outTime !== '' && outTime !== '?:00' && inPunch === '' ? '??:??' : rowTime(inPunch);
+  return { inTime, outTime, dayStatus: rowBadge(text(row, 'Type')) };
+}
+
 export function createMonthData(
   ctx: AppContext,
   state: CalState,
@@ -50,6 +86,13 @@ export function createMonthData(
 ): MonthData {
   const { store, api } = ctx;
   let inFlight = false;
+  let indexed: { cached: string; index: MonthRowIndex } | undefined;
+
+  /** The index of the cached rows, parsed again only when their text has changed. */
+  const cachedIndex = (cached: string): MonthRowIndex => {
+    if (indexed?.cached !== cached) indexed = { cached, index: indexMonthRows(cached) };
+    return indexed.index;
+  };
 
   // With no rows cached a failed fetch would leave a blank calendar without a word:
   // the screen says so, and the next trigger (network back, refresh) tries again.
@@ -107,20 +150,11 @@ export function createMonthData(
   const getDataOffline = (date: string, dayMidnight: Date, todayMidnight: Date) => {
     const cached = store.get('calData');
     if (cached === undefined) return;
-    emptyWorking();
-    const rows = parseRows(cached) ?? [];
     const past = dayMidnight.getTime() < todayMidnight.getTime();
-    for (const row of rows) {
-      if (text(row, 'InPunchDate') === date) {
-        const inPunch = text(row, 'InPunchTime');
-        state.inTime = rowTime(inPunch);
-        state.outTime = rowTime(text(row, 'OutPunchTime'));
-        if (state.outTime !== '' && state.outTime !== '?:00' && inPunch === '') state.inTime = '??:??';
-        state.dayStatus = rowBadge(text(row, 'Type'));
-      } else if (past && state.dayStatus === null) {
-        state.dayStatus = absentBadge();
-      }
-    }
+    const day = lookUpDay(cachedIndex(cached), date, past);
+    state.inTime = day.inTime;
+    state.outTime = day.outTime;
+    state.dayStatus = day.dayStatus;
   };
 
   const firstFill = (draw: () => void) => {

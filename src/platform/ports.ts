@@ -27,7 +27,10 @@ export interface SqlDatabase {
 }
 
 export interface SqlPort {
+  /** Opens the named database, empty when none is kept; the engine loads on the first open. */
   open(name: string): Promise<SqlDatabase>;
+  /** Whether a database of that name is kept on the device; never loads the engine. */
+  exists(name: string): Promise<boolean>;
 }
 
 export type HttpResult = { kind: 'reply'; status: number; body: unknown } | { kind: 'failure'; error: string };

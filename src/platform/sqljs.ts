@@ -8,6 +8,8 @@ import type { SqlDatabase, SqlPort, SqlRow, SqlTransaction, SqlValue } from './p
 export interface DbPersistence {
   load(name: string): Promise<Uint8Array | undefined>;
   save(name: string, bytes: Uint8Array): Promise<void>;
+  /** Whether a file of that name is kept, without reading it. */
+  exists(name: string): Promise<boolean>;
 }
 
 export function memoryPersistence(): DbPersistence & { files: Map<string, Uint8Array> } {
@@ -19,6 +21,9 @@ export function memoryPersistence(): DbPersistence & { files: Map<string, Uint8A
     },
     async save(name, bytes) {
       files.set(name, bytes);
+    },
+    async exists(name) {
+      return files.has(name);
     },
   };
 }
@@ -105,6 +110,10 @@ export function createSqlJsPort(loadSqlJs: () => Promise<SqlJsStatic>, persisten
         open.set(name, db);
       }
       return db;
+    },
+    async exists(name) {
+      // A database opened in this session is kept once its first write is saved.
+      return open.has(name) || (await persistence.exists(name));
     },
   };
 }

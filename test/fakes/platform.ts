@@ -581,11 +581,18 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   /** The database files the SQL port keeps in memory, by name. */
   dbFiles: Map<string, Uint8Array>;
+  /** How often the SQL port loaded its engine (the browser fetches sql.js and its wasm each time). */
+  sqlEngine: { loads: number };
 }
 
 export function createFakePlatform(dbFiles?: Map<string, Uint8Array>): FakePlatform {
   const persistence = memoryPersistence();
   if (dbFiles) for (const [k, v] of dbFiles) persistence.files.set(k, v);
+  const sqlEngine = { loads: 0 };
+  const loadEngine = () => {
+    sqlEngine.loads++;
+    return loadSqlJsForNode();
+  };
   return {
     device: new FakeDevice(),
     secureStorage: new FakeSecureStorage(),
@@ -606,7 +613,8 @@ export function createFakePlatform(dbFiles?: Map<string, Uint8Array>): FakePlatf
     browser: new FakeBrowser(),
     display: new FakeDisplay(),
     lifecycle: new FakeLifecycle(),
-    sql: createSqlJsPort(loadSqlJsForNode, persistence),
+    sql: createSqlJsPort(loadEngine, persistence),
     dbFiles: persistence.files,
+    sqlEngine,
   };
 }

@@ -1,13 +1,113 @@
-import { shallowRef, watch, type Component, type ShallowRef } from 'vue';
+import { defineAsyncComponent, ref, shallowRef, watch, type Component, type Ref, type ShallowRef } from 'vue';
 
-// A popup's or modal's code, loaded the first time `wanted` turns true and kept
-// from then on (so that it can play its closing animation).
+// Views kept out of the first load: each is fetched when first drawn, or earlier,
+// while the browser is idle after the calendar has painted, so that a tap finds
+// its code already there. Declare a lazy view once per module (a plain <script>
+// block beside <script setup>), so that it is known before it is drawn.
 
+type Loader = () => Promise<unknown>;
+
+const known = new Set<Loader>();
+const fetched = new WeakSet<Loader>();
+const queue: Loader[] = [];
+let everything = false;
+let running = false;
+
+const LOAD_TRIES = 3;
+const RETRY_MS = 1000;
+
+/** A view loaded when first drawn (tried again after a failed fetch); `prefetchWhenIdle()` fetches it ahead. */
+export function lazyView(load: () => Promise<{ default: Component }>): Component {
+  remember([load]);
+  return defineAsyncComponent({
+    loader: load,
+    onError: (error, retry, fail, attempts) => {
+      if (attempts < LOAD_TRIES) setTimeout(retry, RETRY_MS * attempts);
+      else fail();
+    },
+  });
+}
+
+/** Adds loaders of other lazy parts (the routed pages) to what `prefetchWhenIdle()` fetches. */
+export function prefetchAlso(loaders: Iterable<Loader>): void {
+  remember(loaders);
+}
+
+function remember(loaders: Iterable<Loader>) {
+  for (const load of loaders) {
+    known.add(load);
+    // A view that a prefetched view declares is fetched in the same round.
+    if (everything) enqueue([load]);
+  }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 200);
+}
+
+/** Runs `run` in the first idle period after the next paint. */
+export function whenIdleAfterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(() => whenIdle(run), 0));
+}
+
+function enqueue(loaders: Iterable<Loader>) {
+  for (const load of loaders) {
+    if (fetched.has(load)) continue;
+    fetched.add(load);
+    queue.push(load);
+  }
+  if (running || queue.length === 0) return;
+  running = true;
+  const next = () => {
+    const load = queue.shift();
+    if (!load) {
+      running = false;
+      return;
+    }
+    load().then(
+      () => whenIdle(next),
+      () => {
+        // Left to the moment the view is drawn.
+        fetched.delete(load);
+        whenIdle(next);
+      },
+    );
+  };
+  // After the next paint, one fetch per idle period.
+  whenIdleAfterPaint(next);
+}
+
+/** After the next paint, fetches the given loaders, by default every lazy view and page, one per idle period. */
+export function prefetchWhenIdle(loaders?: Iterable<Loader>): void {
+  if (!loaders) everything = true;
+  enqueue(loaders ?? known);
+}
+
+/** True from the first time `needed()` is, so that a lazy view stays mounted for its closing animation. */
+export function onceNeeded(needed: () => boolean): Readonly<Ref<boolean>> {
+  const flag = ref(false);
+  watch(
+    needed,
+    (now) => {
+      if (now) flag.value = true;
+    },
+    { immediate: true },
+  );
+  return flag;
+}
+
+/**
+ * A popup's or modal's code, loaded the first time `wanted` turns true and kept
+ * from then on (so that it can play its closing animation). Once the app fetches
+ * ahead, it is fetched in an idle period after its page has been drawn.
+ */
 export function useLazyComponent(
   wanted: () => boolean | undefined,
   load: () => Promise<{ default: Component }>,
 ): ShallowRef<Component | undefined> {
   const component = shallowRef<Component>();
+  if (everything) enqueue([load]);
   let started = false;
   watch(
     wanted,

@@ -1,12 +1,19 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { FALLBACK_PATH, SCREENS, type Nav, type ScreenName } from '../../shell/context';
-import PlaceholderPage from '../../shell/PlaceholderPage.vue';
 import type { LangRecord } from '../../shell/lang';
 
 // The named screens under "/app"; any other address falls back to the calendar.
 
 type Page = RouteRecordRaw['component'];
+
+const PlaceholderPage = () => import('../../shell/PlaceholderPage.vue');
+
+/** The pages given as loaders, which are fetched when first visited (or ahead, when idle). */
+export function pageLoaders(pages: Partial<Record<ScreenName, Page>>): Array<() => Promise<unknown>> {
+  const lazy = Object.values(pages).filter((p): p is () => Promise<unknown> => typeof p === 'function');
+  return [...lazy, PlaceholderPage];
+}
 
 const titles: Record<ScreenName, keyof LangRecord> = {
   'app.search': 'calendar',

@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
+import { ionElement } from '../ionElement';
+
+export const IonTextarea = ionElement('ion-textarea', defineCustomElement, ['ionInput']);
