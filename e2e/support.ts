@@ -90,6 +90,8 @@ export interface AppOptions extends BrowserOptions {
   viewport?: { width: number; height: number };
   /** Runs on the fresh context before the app is loaded (a fake clock, say). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** Lets scripts the page's policy would block run (an injected audit, say). */
+  bypassCSP?: boolean;
 }
 
 /** Opens the app of the stand-in in a fresh browser profile (a new device). */
@@ -101,6 +103,7 @@ export async function openApp(standIn: StandIn, options: AppOptions = {}): Promi
     viewport: options.viewport ?? { width: 390, height: 844 },
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
+    bypassCSP: options.bypassCSP,
   });
   await options.beforeLoad?.(context);
   const page = await context.newPage();

@@ -1,0 +1,314 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEMO,
+  eventually,
+  launchBrowser,
+  loginAs,
+  modalOpened,
+  openApp,
+  openMenu,
+  pressPopupButton,
+  screenshot,
+  settled,
+  SHOTS,
+  startStandIn,
+  typeLogin,
+  type AppSession,
+  type StandIn,
+} from './support';
+import type { Browser } from 'playwright-core';
+
+// Every screen, popup and modal of the app, audited with axe-core as a person reaches
+// them, in English and in Hindi: no serious or critical finding is allowed. Then the
+// text contrast of the calendar and the side menu in every theme.
+
+const NASHIK = { latitude: 19.9975, longitude: 73.7898 };
+const THEME_COUNT = 10;
+
+interface Finding {
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+
+/** What the audits found, by language and screen state. */
+const found: Record<string, Record<string, Finding[]>> = {};
+
+async function findings(page: Page, rules?: string[]): Promise<Finding[]> {
+  const builder = new AxeBuilder({ page });
+  if (rules) builder.withRules(rules);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+/** Audits what is on screen now under the state's name; a finding fails the journey but lets the tour go on. */
+async function audit(page: Page, lang: string, state: string, rules?: string[]): Promise<void> {
+  const list = await findings(page, rules);
+  (found[lang] ??= {})[state] = list;
+  await screenshot(page, `a11y-${lang}-${state}`);
+  expect.soft(list, `${lang}: ${state}`).toEqual([]);
+}
+
+afterAll(() => {
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(resolve(SHOTS, 'axe-findings.json'), JSON.stringify(found, null, 2));
+  const lines: string[] = [];
+  for (const [lang, states] of Object.entries(found))
+    for (const [state, list] of Object.entries(states)) {
+      const count = (impact: string) => list.filter((f) => f.impact === impact).reduce((n, f) => n + f.nodes.length, 0);
+      lines.push(`${lang}\t${state}\tcritical ${count('critical')}\tserious ${count('serious')}\t${list.map((f) => f.rule).join(' ')}`);
+    }
+  console.log(`axe findings (elements):\n${lines.join('\n')}`);
+});
+
+async function goTo(page: Page, entry: string, screen: string) {
+  await openMenu(page);
+  await page.locator(`ion-menu [data-test="${entry}"]`).click();
+  await page.locator(`.ion-page[data-screen="${screen}"]:not(.ion-page-hidden)`).waitFor();
+  await menuClosed(page);
+}
+
+/** Opens a screen that the side menu reaches by something else than an entry. */
+async function goToBy(page: Page, selector: string, screen: string) {
+  await openMenu(page);
+  await page.locator(selector).click();
+  await page.locator(`.ion-page[data-screen="${screen}"]:not(.ion-page-hidden)`).waitFor();
+  await menuClosed(page);
+}
+
+const menuClosed = (page: Page) => page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+
+async function closeMenu(page: Page) {
+  await page.locator('ion-menu[data-test="side-menu"]').evaluate((m) => (m as HTMLIonMenuElement).close(false));
+  await menuClosed(page);
+}
+
+/** Puts the update prompt off, once it shows. */
+async function notNow(page: Page) {
+  await modalOpened(page, 'update-modal');
+  await page.locator('[data-test="update-notnow"]').click();
+  await page.locator('ion-modal[data-test="update-modal"]').waitFor({ state: 'hidden' });
+}
+
+const noLoading = (page: Page) => page.locator('[data-test="loading"]').waitFor({ state: 'detached', timeout: 20000 });
+
+/** A topmost popup titled so, once shown. */
+const popupTitled = (page: Page, title: string) =>
+  page.locator('[data-test="popup"]').filter({ has: page.locator(`[data-test="popup-title"]:text-is("${title}")`) }).last();
+
+const LANGUAGES = [
+  { name: 'en', value: '3' },
+  { name: 'hi', value: '2' },
+] as const;
+
+describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
+  let standIn: StandIn;
+  let browser: Browser;
+  const sessions: AppSession[] = [];
+
+  beforeAll(async () => {
+    // A newer version announced, so that the update prompt shows.
+    standIn = await startStandIn({ appVersion: '2.3.0' });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const s of sessions) await s.close().catch(() => undefined);
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  async function device(geolocation?: { latitude: number; longitude: number }): Promise<Page> {
+    const session = await openApp(standIn, { browser, bypassCSP: true, geolocation });
+    sessions.push(session);
+    const { page } = session;
+    await page.locator('[data-test="login-language"]').selectOption(value);
+    await modalOpened(page, 'login-modal');
+    return page;
+  }
+
+  it('login and help modals', async () => {
+    const page = await device();
+    await audit(page, lang, 'login');
+    await typeLogin(page, DEMO.unknown);
+    await modalOpened(page, 'help-modal');
+    await page.locator('[data-test="help-message"]').waitFor();
+    await audit(page, lang, 'help');
+  });
+
+  let page: Page;
+
+  it('calendar, update prompt and side menu', async () => {
+    page = await device(NASHIK);
+    await loginAs(page, DEMO.asha);
+    await settled(page);
+    await modalOpened(page, 'update-modal');
+    await audit(page, lang, 'update-prompt');
+    await notNow(page);
+    await audit(page, lang, 'calendar');
+    await openMenu(page);
+    await audit(page, lang, 'side-menu');
+    await closeMenu(page);
+  });
+
+  it('text contrast of the calendar and the side menu in every theme', async () => {
+    for (let theme = 1; theme <= THEME_COUNT; theme++) {
+      await openMenu(page);
+      await page.locator('[data-test="menu-theme"]').selectOption(String(theme));
+      await audit(page, lang, `side-menu-theme-${theme}`, ['color-contrast']);
+      await closeMenu(page);
+      await audit(page, lang, `calendar-theme-${theme}`, ['color-contrast']);
+    }
+  });
+
+  it('day popup, correction popup, time picker and leave form', async () => {
+    await page.locator('[data-test="prev-month"]').click();
+    await settled(page);
+    await page.locator('[data-test="cal-day"][data-day="10"]').click();
+    await popupTitled(page, 'DAY DETAILS').waitFor();
+    await audit(page, lang, 'day-popup');
+
+    await pressPopupButton(page, 'INSERT MODIFY');
+    await modalOpened(page, 'correction-modal');
+    await audit(page, lang, 'correction-popup');
+    await page.locator('ion-modal[data-test="correction-modal"] [data-test="correction-time-out"]').click();
+    await page.locator('[data-test="time-picker-field"]').waitFor();
+    await page.locator('ion-alert.vx-time-picker').evaluate(
+      (a) => new Promise<void>((done) => (a.classList.contains('alert-ready') ? setTimeout(done, 350) : a.addEventListener('ionAlertDidPresent', () => done(), { once: true }))),
+    );
+    await audit(page, lang, 'time-picker');
+    await page.locator('[data-test="time-picker-cancel"]').click();
+    await page.locator('ion-alert.vx-time-picker').waitFor({ state: 'detached' });
+    await page.locator('ion-modal[data-test="correction-modal"] [data-test="correction-cancel"]').click();
+    await page.locator('ion-modal[data-test="correction-modal"]').waitFor({ state: 'hidden' });
+
+    await eventually('the leave types', () => page.evaluate(() => localStorage.getItem('vx:LEAVE_TYPES')));
+    await page.locator('[data-test="cal-day"][data-day="12"]').click();
+    await popupTitled(page, 'DAY DETAILS').waitFor();
+    await pressPopupButton(page, 'APPLY LEAVE');
+    await modalOpened(page, 'leave-modal');
+    await audit(page, lang, 'leave-form');
+    await page.locator('ion-modal[data-test="leave-modal"] [data-test="leave-close"]').click();
+    await page.locator('ion-modal[data-test="leave-modal"]').waitFor({ state: 'hidden' });
+    await page.locator('[data-test="next-month"]').click();
+    await settled(page);
+  });
+
+  it('mark-attendance modal, result popup, feedback modal and QR sheet', async () => {
+    await page.locator('[data-test="cal-today"]').click();
+    await modalOpened(page, 'mark-modal');
+    await page.locator('[data-test="mark-refresh"]').waitFor({ timeout: 15000 });
+    await noLoading(page);
+    await audit(page, lang, 'mark-attendance');
+
+    // Far from the office: the service's answer, and the feedback modal behind it.
+    await page.locator('[data-test="mark-in"]').click();
+    await popupTitled(page, 'INFO').waitFor({ timeout: 15000 });
+    await audit(page, lang, 'result-popup');
+    await modalOpened(page, 'feedback-modal');
+    await pressPopupButton(page, 'OK');
+    await page.locator('ion-modal[data-test="mark-modal"]').waitFor({ state: 'hidden' });
+    await audit(page, lang, 'feedback');
+    await page.locator('[data-test="feedback-close"]').click();
+    await page.locator('ion-modal[data-test="feedback-modal"]').waitFor({ state: 'hidden' });
+
+    await page.locator('[data-test="qr-scan"]').click();
+    await modalOpened(page, 'qr-sheet');
+    await audit(page, lang, 'qr-sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal[data-test="qr-sheet"]').waitFor({ state: 'hidden' });
+  });
+
+  it('reports, profile, preferences and the reminder form', async () => {
+    await goTo(page, 'menu-reports', 'app.reportsHistory');
+    await page.locator('[data-test="report-card"]').first().waitFor({ timeout: 15000 });
+    await noLoading(page);
+    await audit(page, lang, 'reports');
+
+    await goToBy(page, '[data-test="menu-user"]', 'app.profile');
+    await page.locator('[data-test="profile-name"]:visible').waitFor();
+    await audit(page, lang, 'profile');
+
+    await goTo(page, 'menu-settings', 'app.settings');
+    await audit(page, lang, 'preferences');
+    await page.locator('[data-test="settings-reminder"]:visible').check();
+    await modalOpened(page, 'reminder-form');
+    await audit(page, lang, 'reminder-form');
+    await page.locator('ion-modal[data-test="reminder-form"] [data-test="reminder-cancel"]').click();
+    await page.locator('ion-modal[data-test="reminder-form"]').waitFor({ state: 'hidden' });
+  });
+
+  it('payslip and its file panel, statistics, about and FAQ', async () => {
+    await goTo(page, 'menu-payslip', 'app.payslip');
+    await audit(page, lang, 'payslip-empty');
+    const select = page.locator('[data-test="payslip-month"]');
+    await select.selectOption({ index: 3 });
+    await page.locator('[data-test="payslip-page-text"]').first().waitFor({ timeout: 20000 });
+    await noLoading(page);
+    await audit(page, lang, 'payslip');
+    await page.locator('[data-test="payslip-download"]').click();
+    await modalOpened(page, 'payslip-file-panel');
+    await audit(page, lang, 'payslip-file-panel');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal[data-test="payslip-file-panel"]').waitFor({ state: 'hidden' });
+
+    await goTo(page, 'menu-stats', 'app.stats');
+    await page.locator('[data-test="stats-presence"]').waitFor();
+    await noLoading(page);
+    await audit(page, lang, 'statistics');
+
+    await goToBy(page, '[data-test="menu-about-open"]', 'app.about');
+    await page.locator('[data-test="about-version"]:visible').waitFor();
+    await audit(page, lang, 'about');
+
+    await goTo(page, 'menu-faq', 'app.faq');
+    await page.locator('[data-test="faq-question"]').first().waitFor();
+    await audit(page, lang, 'faq');
+  });
+
+  it('pending requests, the request list, the message panel and the status list', async () => {
+    await goTo(page, 'menu-request', 'app.request');
+    await audit(page, lang, 'requests');
+    await page.locator('[data-test="request-type"]').selectOption({ label: 'Out of Geo' });
+    await noLoading(page);
+    await page.locator('[data-test="employee-card"]', { hasText: 'Pooja Desai' }).click();
+    await modalOpened(page, 'request-list');
+    await noLoading(page);
+    const list = page.locator('ion-modal[data-test="request-list"]');
+    await list.locator('[data-test="request-tick"]').first().waitFor();
+    await audit(page, lang, 'request-list');
+
+    await list.locator('[data-test="approve"]').click();
+    await modalOpened(page, 'message-panel');
+    await audit(page, lang, 'message-panel');
+    await page.locator('[data-test="message-text"]').click();
+    await page.locator('ion-modal[data-test="message-panel"]').waitFor({ state: 'hidden' });
+
+    await list.locator('[data-test="request-tick"]').first().check();
+    await list.locator('[data-test="approve"]').click();
+    await modalOpened(page, 'status-list');
+    await page.locator('[data-test="status-row"]').first().waitFor();
+    await audit(page, lang, 'status-list');
+    await page.locator('[data-test="status-close"]').click();
+    await modalOpened(page, 'request-list');
+    await list.locator('[data-test="request-list-close"]').click();
+    await list.waitFor({ state: 'hidden' });
+  });
+
+  it('shift change', async () => {
+    const vikram = await device();
+    await loginAs(vikram, DEMO.vikram);
+    await settled(vikram);
+    await notNow(vikram);
+    await goToBy(vikram, '[data-test="menu-user"]', 'app.profile');
+    await vikram.locator('[data-test="profile-change-shift"]:visible').click();
+    await modalOpened(vikram, 'shift-modal');
+    await vikram.locator('ion-modal[data-test="shift-modal"] [data-test="shift-entry"]').first().waitFor();
+    await audit(vikram, lang, 'shift-change');
+  });
+});
