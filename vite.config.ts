@@ -43,7 +43,11 @@ function precacheManifest(): Plugin {
         }
       };
       walk(outDir);
-      const kept = files.filter((f) => f !== 'sw.js' && f !== 'precache.json' && !f.endsWith('.map')).sort();
+      // The Devanagari font is left to the first page that draws those letters (the worker keeps it
+      // then), so that a phone that never shows Marathi or Hindi never downloads it.
+      const kept = files
+        .filter((f) => f !== 'sw.js' && f !== 'precache.json' && !f.endsWith('.map') && !f.endsWith('.woff2'))
+        .sort();
       const hash = createHash('sha256');
       for (const f of kept) hash.update(f).update(readFileSync(join(outDir, f)));
       const manifest = { version: hash.digest('hex').slice(0, 16), files: kept };

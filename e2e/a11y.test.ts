@@ -61,8 +61,11 @@ afterAll(() => {
   const lines: string[] = [];
   for (const [lang, states] of Object.entries(found))
     for (const [state, list] of Object.entries(states)) {
-      const count = (impact: string) => list.filter((f) => f.impact === impact).reduce((n, f) => n + f.nodes.length, 0);
-      lines.push(`${lang}\t${state}\tcritical ${count('critical')}\tserious ${count('serious')}\t${list.map((f) => f.rule).join(' ')}`);
+      const count = (impact: string) =>
+        list.filter((f) => f.impact === impact).reduce((n, f) => n + f.nodes.length, 0);
+      lines.push(
+        `${lang}\t${state}\tcritical ${count('critical')}\tserious ${count('serious')}\t${list.map((f) => f.rule).join(' ')}`,
+      );
     }
   console.log(`axe findings (elements):\n${lines.join('\n')}`);
 });
@@ -85,7 +88,9 @@ async function goToBy(page: Page, selector: string, screen: string) {
 const menuClosed = (page: Page) => page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 
 async function closeMenu(page: Page) {
-  await page.locator('ion-menu[data-test="side-menu"]').evaluate((m) => (m as HTMLIonMenuElement).close(false));
+  await page
+    .locator('ion-menu[data-test="side-menu"]')
+    .evaluate((m) => (m as HTMLIonMenuElement).close(false));
   await menuClosed(page);
 }
 
@@ -96,11 +101,38 @@ async function notNow(page: Page) {
   await page.locator('ion-modal[data-test="update-modal"]').waitFor({ state: 'hidden' });
 }
 
-const noLoading = (page: Page) => page.locator('[data-test="loading"]').waitFor({ state: 'detached', timeout: 20000 });
+/** Presses the phone's back button as Ionic hands it out: the handler registered with the highest priority runs. */
+async function pressBack(page: Page) {
+  await page.evaluate(() => {
+    const handlers: Array<[number, () => void]> = [];
+    const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b[0] - a[0]);
+    handlers[0]?.[1]();
+  });
+}
+
+/** The data-test of the element that has the focus, or of its nearest marked ancestor. */
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test') ?? null);
+
+const popupCount = (page: Page) => page.locator('[data-test="popup"]').count();
+
+/** Whether the Devanagari face was fetched by the page. */
+const fetchedDevanagari = (page: Page) =>
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').some((e) => e.name.includes('noto-sans-devanagari')),
+  );
+
+const noLoading = (page: Page) =>
+  page.locator('[data-test="loading"]').waitFor({ state: 'detached', timeout: 20000 });
 
 /** A topmost popup titled so, once shown. */
 const popupTitled = (page: Page, title: string) =>
-  page.locator('[data-test="popup"]').filter({ has: page.locator(`[data-test="popup-title"]:text-is("${title}")`) }).last();
+  page
+    .locator('[data-test="popup"]')
+    .filter({ has: page.locator(`[data-test="popup-title"]:text-is("${title}")`) })
+    .last();
 
 const LANGUAGES = [
   { name: 'en', value: '3' },
@@ -151,9 +183,36 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await audit(page, lang, 'update-prompt');
     await notNow(page);
     await audit(page, lang, 'calendar');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
     await openMenu(page);
     await audit(page, lang, 'side-menu');
+    // The selectors are named and show the language and theme in use; their placeholders cannot be chosen.
+    const language = page.getByRole('combobox', { name: lang === 'hi' ? 'भाषा' : 'Language' });
+    expect(await language.inputValue()).toBe(value);
+    const theme = page.getByRole('combobox', { name: lang === 'hi' ? 'रूप और रंग' : 'Theme' });
+    expect(await theme.inputValue()).toBe('10');
+    for (const select of [language, theme])
+      expect(
+        await select
+          .locator('option')
+          .first()
+          .evaluate((o) => (o as HTMLOptionElement).disabled),
+      ).toBe(true);
     await closeMenu(page);
+    // Hindi shows in the bundled face; a start in English draws no Devanagari letter, so it never fetches it.
+    if (lang === 'hi') expect(await fetchedDevanagari(page)).toBe(true);
+    else {
+      await page.reload();
+      await settled(page);
+      await notNow(page).catch(() => undefined);
+      expect(await fetchedDevanagari(page)).toBe(false);
+      const precache = (await (await fetch(`${standIn.url}/precache.json`)).json()) as { files: string[] };
+      expect(precache.files.filter((f) => f.endsWith('.woff2'))).toEqual([]);
+    }
+    // The page can be zoomed.
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(
+      /user-scalable=no|maximum-scale/,
+    );
   });
 
   it('text contrast of the calendar and the side menu in every theme', async () => {
@@ -173,14 +232,61 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await popupTitled(page, 'DAY DETAILS').waitFor();
     await audit(page, lang, 'day-popup');
 
+    // A dialog named by its title, holding the focus: Tab goes round its buttons only.
+    await page.getByRole('dialog', { name: 'DAY DETAILS' }).waitFor();
+    const buttons = await page.locator('[data-test="popup"] .vx-popup-button').count();
+    for (let i = 0; i <= buttons; i++) {
+      expect(await focused(page)).toMatch(/^popup-(button|close)$/);
+      await page.keyboard.press('Tab');
+    }
+    // Escape, the back button and a tap beside it each close it as its close button does.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popupCount(page)).toBe(0);
+    const reopen = async () => {
+      await page.locator('[data-test="cal-day"][data-day="10"]').click();
+      await popupTitled(page, 'DAY DETAILS').waitFor();
+    };
+    await reopen();
+    await pressBack(page);
+    await expect.poll(() => popupCount(page)).toBe(0);
+    await reopen();
+    await page.mouse.click(4, 4);
+    await expect.poll(() => popupCount(page)).toBe(0);
+
+    // On a 320 px phone its five actions stack, each a whole readable line.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await reopen();
+    const sizes = await page.locator('[data-test="popup"]').evaluate((popup) => ({
+      popup: popup.getBoundingClientRect().width,
+      page: document.documentElement.scrollWidth,
+      buttons: [...popup.querySelectorAll('.vx-popup-button')].map((b) => {
+        const r = b.getBoundingClientRect();
+        return { width: r.width, height: r.height, cut: b.scrollWidth > b.clientWidth };
+      }),
+    }));
+    expect(sizes.page).toBeLessThanOrEqual(320);
+    expect(sizes.buttons).toHaveLength(5);
+    for (const b of sizes.buttons)
+      expect(b).toEqual({ width: sizes.popup, height: expect.any(Number), cut: false });
+    for (const b of sizes.buttons) expect(b.height).toBeGreaterThanOrEqual(44);
+    await screenshot(page, `a11y-${lang}-day-popup-320`);
+    await page.setViewportSize({ width: 390, height: 844 });
+
     await pressPopupButton(page, 'INSERT MODIFY');
     await modalOpened(page, 'correction-modal');
     await audit(page, lang, 'correction-popup');
     await page.locator('ion-modal[data-test="correction-modal"] [data-test="correction-time-out"]').click();
     await page.locator('[data-test="time-picker-field"]').waitFor();
-    await page.locator('ion-alert.vx-time-picker').evaluate(
-      (a) => new Promise<void>((done) => (a.classList.contains('alert-ready') ? setTimeout(done, 350) : a.addEventListener('ionAlertDidPresent', () => done(), { once: true }))),
-    );
+    await page
+      .locator('ion-alert.vx-time-picker')
+      .evaluate(
+        (a) =>
+          new Promise<void>((done) =>
+            a.classList.contains('alert-ready')
+              ? setTimeout(done, 350)
+              : a.addEventListener('ionAlertDidPresent', () => done(), { once: true }),
+          ),
+      );
     await audit(page, lang, 'time-picker');
     await page.locator('[data-test="time-picker-cancel"]').click();
     await page.locator('ion-alert.vx-time-picker').waitFor({ state: 'detached' });
@@ -211,8 +317,11 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await popupTitled(page, 'INFO').waitFor({ timeout: 15000 });
     await audit(page, lang, 'result-popup');
     await modalOpened(page, 'feedback-modal');
-    await pressPopupButton(page, 'OK');
+    // Escape answers the popup's only button and leaves the modal under it alone.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popupCount(page)).toBe(0);
     await page.locator('ion-modal[data-test="mark-modal"]').waitFor({ state: 'hidden' });
+    expect(await page.locator('ion-modal[data-test="feedback-modal"]').isVisible()).toBe(true);
     await audit(page, lang, 'feedback');
     await page.locator('[data-test="feedback-close"]').click();
     await page.locator('ion-modal[data-test="feedback-modal"]').waitFor({ state: 'hidden' });
@@ -310,5 +419,24 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await modalOpened(vikram, 'shift-modal');
     await vikram.locator('ion-modal[data-test="shift-modal"] [data-test="shift-entry"]').first().waitFor();
     await audit(vikram, lang, 'shift-change');
+
+    // The confirmation over the modal holds the focus; Escape cancels it and the focus goes back
+    // to the entry, with the modal still open; Escape again closes the modal.
+    const entry = vikram.locator('ion-modal[data-test="shift-modal"] [data-test="shift-entry"]').nth(1);
+    await entry.focus();
+    await vikram.keyboard.press('Enter');
+    await vikram.getByRole('dialog', { name: 'CONFIRM' }).waitFor();
+    await audit(vikram, lang, 'shift-confirm');
+    await expect.poll(() => focused(vikram)).toBe('popup-button');
+    await vikram.keyboard.press('Tab');
+    await vikram.keyboard.press('Tab');
+    await expect.poll(() => focused(vikram)).toBe('popup-button');
+    await vikram.keyboard.press('Escape');
+    await expect.poll(() => popupCount(vikram)).toBe(0);
+    expect(await vikram.locator('ion-modal[data-test="shift-modal"]').isVisible()).toBe(true);
+    await expect.poll(() => focused(vikram)).toBe('shift-entry');
+    await vikram.keyboard.press('Escape');
+    await vikram.locator('ion-modal[data-test="shift-modal"]').waitFor({ state: 'hidden' });
+    await expect.poll(() => focused(vikram)).toBe('profile-change-shift');
   });
 });

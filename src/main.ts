@@ -9,6 +9,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './theme.css';
+import './shell/devanagari.css';
 
 import App from './App.vue';
 import { DEFAULT_SETTINGS, mergeSettings, type Settings } from './config/settings';

@@ -178,6 +178,32 @@ describe('theme', () => {
   });
 });
 
+describe('the language and theme selectors', () => {
+  it.each<{ name: string; store: Record<string, string>; shown: string[] }>([
+    { name: 'a stored user with Hindi and the assertive theme', store: { mUser: '9800000001', LANG_TYPE: '2', theme: 'cassertive' }, shown: ['2', '7'] },
+    { name: 'a first start', store: {}, shown: ['3', '10'] },
+    { name: 'a start without a user, whose store is emptied after its language and theme are taken', store: { LANG_TYPE: '1', theme: 'cdark' }, shown: ['1', '9'] },
+    { name: '"You speak" stored, shown as the English it means', store: { mUser: '9800000001', LANG_TYPE: '0' }, shown: ['3', '10'] },
+  ])('show the language and theme in use after $name', ({ store, shown }) => {
+    const w = createTestWorld({ store });
+    const app = AppCtrl(w.ctx);
+    expect([app.state.langChoice, app.state.themeChoice]).toEqual(shown);
+    app.dispose();
+  });
+
+  it('follow a choice made in the menu or on the login modal', () => {
+    const w = createTestWorld({ store: { mUser: '9800000001' } });
+    const app = AppCtrl(w.ctx);
+    app.onselLang('2');
+    app.onThemeChange('4');
+    expect([app.state.langChoice, app.state.themeChoice]).toEqual(['2', '4']);
+    app.selLanguage('1');
+    app.onThemeChange('0');
+    expect([app.state.langChoice, app.state.themeChoice]).toEqual(['1', '4']);
+    app.dispose();
+  });
+});
+
 describe('share and rate', () => {
   it('shares the Android text with the Android link and logs it', async () => {
     const w = createTestWorld({ store: { mUser: '9800000001' } });

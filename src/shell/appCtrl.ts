@@ -7,7 +7,7 @@ import type { AppContext } from './context';
 import { platformReady, shellDeviceReady, statusBarColor } from './device';
 import { langRecord, type LangRecord } from './lang';
 import { Scope } from './scope';
-import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber } from './themes';
+import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from './themes';
 
 // The shell around every screen: side menu, language, theme, the login and help
 // modals, and the menu entries that follow the user's registration.
@@ -22,7 +22,7 @@ export interface ShellState {
   isReports: boolean;
   isPaySlip: boolean;
   isRO: boolean;
-  /** What the selectors show: their placeholders ("0") after every start. */
+  /** What the selectors show: the language and theme in use (their placeholders "0" come first, not to be chosen). */
   langChoice: string;
   themeChoice: string;
   /** The app name under the login logo fades in while true. */
@@ -101,6 +101,9 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     state.headerClass = DEFAULT_THEME_CLASS;
   }
 
+  state.langChoice = state.menuLang.type;
+  state.themeChoice = themeNumberOfClass(state.headerClass) ?? '0';
+
   // 5.
   state.isReports = store.get('ReportData') === 'Y';
 
@@ -166,6 +169,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   scope.on('menuupdate', menuUpdate);
 
   const onselLang = (value: string) => {
+    state.langChoice = value;
     store.set('LANG_TYPE', value);
     state.menuLang = langRecord(value);
     events.emit('updateLanguage');
@@ -194,6 +198,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     onThemeChange(value) {
       const chosen = themeByNumber(value);
       if (chosen) {
+        state.themeChoice = chosen.value;
         api.theme = chosen.cssClass;
         state.headerClass = chosen.cssClass;
         store.set('theme', chosen.cssClass);

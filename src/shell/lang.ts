@@ -211,3 +211,8 @@ export const LOGIN_LANGUAGE_CHOICES: ReadonlyArray<{ value: string; name: string
   { value: '2', name: 'हिन्दी' },
   { value: '1', name: 'मराठी' },
 ];
+
+/** The document language of a language number: "mr", "hi", or "en" (also for "0" and unknown numbers). */
+export function htmlLang(langType: string | undefined): 'mr' | 'hi' | 'en' {
+  return langType === '1' ? 'mr' : langType === '2' ? 'hi' : 'en';
+}

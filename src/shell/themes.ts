@@ -31,3 +31,8 @@ export function themeByNumber(value: string): Theme | undefined {
 export function colorOfClass(cssClass: string | undefined): string {
   return THEMES.find((t) => t.cssClass === cssClass)?.color ?? DEFAULT_COLOR;
 }
+
+/** The number of a theme class, for the theme selector; undefined for an unknown class. */
+export function themeNumberOfClass(cssClass: string): string | undefined {
+  return THEMES.find((t) => t.cssClass === cssClass)?.value;
+}

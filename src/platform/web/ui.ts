@@ -51,3 +51,24 @@ export function createWebUi(): UiPort {
     },
   };
 }
+
+/**
+ * The button that a tap beside the popup, Escape or the back button presses: its close icon,
+ * its "CLOSE" or "CANCEL", or its only button. A popup with none of these stays until a
+ * button is pressed.
+ */
+export function dismissIndex(options: PopupOptions): number | undefined {
+  const { buttons } = options;
+  const way = buttons.findIndex((b) => b.icon === 'close' || b.text === 'CLOSE' || b.text === 'CANCEL');
+  if (way >= 0) return way;
+  return buttons.length === 1 ? 0 : undefined;
+}
+
+/** Closes the topmost popup as its way out does; false when there is none or it has no way out. */
+export function dismissTopPopup(): boolean {
+  const top = uiState.popups[uiState.popups.length - 1];
+  const index = top ? dismissIndex(top.options) : undefined;
+  if (!top || index === undefined) return false;
+  top.close(index);
+  return true;
+}
