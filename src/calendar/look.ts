@@ -1,8 +1,16 @@
 // Small helpers of the calendar's look, shared by its views.
 
-/** The channels of a "#rgb" or "#rrggbb" colour, or undefined for anything else. */
+/** The named colours the app's badges use. */
+const NAMED: Record<string, string> = {
+  orange: '#ffa500',
+  yellowgreen: '#9acd32',
+  lightgray: '#d3d3d3',
+  white: '#ffffff',
+};
+
+/** The channels of a "#rgb" or "#rrggbb" colour or of a named badge colour, or undefined for anything else. */
 function channels(color: string): [number, number, number] | undefined {
-  const hex = color.replace('#', '');
+  const hex = (NAMED[color.toLowerCase()] ?? color).replace('#', '');
   const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
   if (!/^[0-9a-fA-F]{6}$/.test(full)) return undefined;
   const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
@@ -27,7 +35,7 @@ export function contrastRatio(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/** Black or white text, whichever contrasts more with a "#rgb" or "#rrggbb" background. */
+/** Black or white text, whichever contrasts more with the background (white on an unknown one). */
 export function textOn(background: string): string {
   if (!channels(background)) return '#fff';
   return contrastRatio(background, '#fff') >= contrastRatio(background, '#000') ? '#fff' : '#000';

@@ -23,6 +23,7 @@ describe('text on a coloured background', () => {
     ['#ffffff', '#000'],
     ['#67639c', '#fff'],
     ['#444', '#fff'],
+    ['yellowgreen', '#000'],
     ['not a colour', '#fff'],
   ])('on %s is %s', (background, text) => {
     expect(textOn(background)).toBe(text);
