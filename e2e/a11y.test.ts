@@ -42,7 +42,11 @@ const found: Record<string, Record<string, Finding[]>> = {};
  * The month grid's cells and the marking modals are being rebuilt as named buttons and
  * dialogs in their own change, whose journeys audit them; until it lands they are left out here.
  */
-const AUDITED_WITH_THE_GRID = ['.vx-grid-area', 'ion-modal[data-test="mark-modal"]', 'ion-modal[data-test="qr-sheet"]'];
+const AUDITED_WITH_THE_GRID = [
+  '.vx-grid-area',
+  'ion-modal[data-test="mark-modal"]',
+  'ion-modal[data-test="qr-sheet"]',
+];
 
 async function findings(page: Page, rules?: string[]): Promise<Finding[]> {
   const builder = new AxeBuilder({ page });
@@ -56,6 +60,18 @@ async function findings(page: Page, rules?: string[]): Promise<Finding[]> {
 
 /** Audits what is on screen now under the state's name; a finding fails the journey but lets the tour go on. */
 async function audit(page: Page, lang: string, state: string, rules?: string[]): Promise<void> {
+  // What is still fading or sliding in has not its colours yet.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((done) => setTimeout(done, 3000)),
+    ]),
+  );
   const list = await findings(page, rules);
   (found[lang] ??= {})[state] = list;
   await screenshot(page, `a11y-${lang}-${state}`);
