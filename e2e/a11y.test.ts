@@ -221,6 +221,16 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
           .first()
           .evaluate((o) => (o as HTMLOptionElement).disabled),
       ).toBe(true);
+    // On a 320 px phone nothing in the menu runs off its side.
+    await page.setViewportSize({ width: 320, height: 568 });
+    const overflow = () =>
+      page.locator('ion-menu[data-test="side-menu"] ion-content').evaluate((c) => {
+        const scroll = c.shadowRoot?.querySelector('.inner-scroll');
+        return scroll ? scroll.scrollWidth - scroll.clientWidth : 0;
+      });
+    await expect.poll(overflow).toBeLessThanOrEqual(0);
+    await screenshot(page, `a11y-${lang}-side-menu-320`);
+    await page.setViewportSize({ width: 390, height: 844 });
     await closeMenu(page);
     // Hindi shows in the bundled face; a start in English draws no Devanagari letter, so it never fetches it.
     if (lang === 'hi') expect(await fetchedDevanagari(page)).toBe(true);
