@@ -87,11 +87,11 @@ export interface AppOptions extends BrowserOptions {
   browser?: Browser;
   geolocation?: { latitude: number; longitude: number };
   permissions?: string[];
+  /** Lets a journey inject its own scripts (the accessibility audit) past the page's CSP. */
+  bypassCSP?: boolean;
   viewport?: { width: number; height: number };
   /** Runs on the fresh context before the app is loaded (a fake clock, say). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
-  /** Lets scripts the page's policy would block run (an injected audit, say). */
-  bypassCSP?: boolean;
 }
 
 /** Opens the app of the stand-in in a fresh browser profile (a new device). */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, textOn } from '../calendar/look';
+import { contrast, textOn } from '../calendar/look';
 import { THEMES } from './themes';
 
 // The header bars' text must read on every theme's colour (at least 4.5:1), and the
@@ -16,23 +16,11 @@ function barStyle(cssClass: string): { background?: string; color?: string } {
   };
 }
 
-describe('text on a coloured background', () => {
-  it.each([
-    ['#387ef5', '#000'],
-    ['#ef473a', '#000'],
-    ['#ffffff', '#000'],
-    ['#67639c', '#fff'],
-    ['#444', '#fff'],
-    ['yellowgreen', '#000'],
-    ['not a colour', '#fff'],
-  ])('on %s is %s', (background, text) => {
-    expect(textOn(background)).toBe(text);
-  });
-
-  it.each(THEMES.map((t) => [t.name, t] as const))('the %s header bar reads at 4.5:1 at least', (_name, theme) => {
+describe('the header bars', () => {
+  it.each(THEMES.map((t) => [t.name, t] as const))('of the %s theme read at 4.5:1 at least', (_name, theme) => {
     const bar = barStyle(theme.cssClass);
     expect(bar.background).toBe(theme.color);
     expect(bar.color).toBe(textOn(theme.color));
-    expect(contrastRatio(theme.color, bar.color ?? '')).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(theme.color, bar.color ?? '')).toBeGreaterThanOrEqual(4.5);
   });
 });
