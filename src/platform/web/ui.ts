@@ -52,14 +52,17 @@ export function createWebUi(): UiPort {
   };
 }
 
+/** Texts of buttons that only leave a popup (compared in capitals). */
+const WAYS_OUT = new Set(['CLOSE', 'CANCEL', 'NOT NOW', 'LATER']);
+
 /**
  * The button that a tap beside the popup, Escape or the back button presses: its close icon,
- * its "CLOSE" or "CANCEL", or its only button. A popup with none of these stays until a
- * button is pressed.
+ * its button that only leaves it ("CLOSE", "CANCEL", "NOT NOW", "Later"), or its only button.
+ * A popup with none of these stays until a button is pressed.
  */
 export function dismissIndex(options: PopupOptions): number | undefined {
   const { buttons } = options;
-  const way = buttons.findIndex((b) => b.icon === 'close' || b.text === 'CLOSE' || b.text === 'CANCEL');
+  const way = buttons.findIndex((b) => b.icon === 'close' || WAYS_OUT.has((b.text ?? '').toUpperCase()));
   if (way >= 0) return way;
   return buttons.length === 1 ? 0 : undefined;
 }
