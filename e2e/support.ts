@@ -60,9 +60,7 @@ export interface BrowserOptions {
   fakeCameraFile?: string;
 }
 
-export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium: set CHROME_PATH');
+function chromiumArgs(options: BrowserOptions): string[] {
   const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
   if (options.fakeCameraFile) {
     args.push(
@@ -71,7 +69,31 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
       `--use-file-for-fake-video-capture=${options.fakeCameraFile}`,
     );
   }
-  return chromium.launch({ executablePath, args, headless: true });
+  return args;
+}
+
+function chromiumPath(): string {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium: set CHROME_PATH');
+  return executablePath;
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(options), headless: true });
+}
+
+/**
+ * Chromium with a profile on disk, as a person's browser has: a browser context of
+ * `launchBrowser` is an incognito one, where Chromium offers to install nothing.
+ */
+export async function launchProfile(userDataDir: string, baseURL: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs({}),
+    headless: true,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  });
 }
 
 export interface AppSession {
