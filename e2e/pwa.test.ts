@@ -103,8 +103,8 @@ describe('installing the app', () => {
 describe('the bar colour and the kept data', () => {
   it('asks once after the login to keep the data, and colours the bar in the chosen theme', async () => {
     const session = await journeys.open({
-      beforeLoad: (context) =>
-        context.addInitScript(() => {
+      beforeLoad: async (context) => {
+        await context.addInitScript(() => {
           // Counts what the page asks of the browser's storage manager.
           const w = window as unknown as { __persistAsked: number };
           w.__persistAsked = 0;
@@ -114,7 +114,8 @@ describe('the bar colour and the kept data', () => {
             w.__persistAsked++;
             return real();
           };
-        }),
+        });
+      },
     });
     const { page, errors } = session;
     const asked = () => page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked);
