@@ -36,7 +36,7 @@ export interface StandIn {
 }
 
 export async function startStandIn(
-  options: Pick<ServerOptions, 'now' | 'appVersion' | 'allowedOrigins' | 'devPages'> = {},
+  options: Pick<ServerOptions, 'now' | 'appVersion' | 'allowedOrigins' | 'devPages' | 'distDir'> = {},
 ): Promise<StandIn> {
   const app = await buildServer({ dbFile: ':memory:', distDir: resolve('dist'), quiet: true, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
