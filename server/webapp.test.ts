@@ -13,9 +13,18 @@ let dist: string;
 beforeAll(() => {
   dist = mkdtempSync(join(tmpdir(), 'standin-pwa-'));
   mkdirSync(join(dist, 'icons'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><meta charset="utf-8" /></head><body></body></html>');
-  writeFileSync(join(dist, 'sw.js'), "'use strict';\nconst BUILD = '0123456789abcdef';\nconst PREFIX = 'vx-app-';\n");
-  writeFileSync(join(dist, 'precache.json'), JSON.stringify({ version: '0123456789abcdef', files: ['index.html'] }));
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8" /></head><body></body></html>',
+  );
+  writeFileSync(
+    join(dist, 'sw.js'),
+    "'use strict';\nconst BUILD = '0123456789abcdef';\nconst PREFIX = 'vx-app-';\n",
+  );
+  writeFileSync(
+    join(dist, 'precache.json'),
+    JSON.stringify({ version: '0123456789abcdef', files: ['index.html'] }),
+  );
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Vornix Attendance"}');
   writeFileSync(join(dist, 'icons', 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 });
