@@ -48,7 +48,14 @@ async function retiredList(meta) {
   return Array.isArray(list) ? list : [];
 }
 
-async function tidy(retire = []) {
+// One tidy at a time: each reads and rewrites the list.
+let tidying = Promise.resolve();
+function tidy(retire = []) {
+  tidying = tidying.then(() => tidyNow(retire), () => tidyNow(retire));
+  return tidying;
+}
+
+async function tidyNow(retire) {
   const meta = await caches.open(META);
   const open = new Set((await appWindows()).map((w) => w.id));
   const names = new Set(await caches.keys());
