@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, eventually, launchProfile, loginAs, openMenu, screenshot, useJourneys } from './support';
+import {
+  DEMO,
+  eventually,
+  launchProfile,
+  loginAs,
+  openMenu,
+  pageErrors,
+  screenshot,
+  useJourneys,
+} from './support';
 
 // The app as an installable one: Chromium's own installability check, the icons,
 // the bar colour following the theme, and the browser asked to keep the app's data.
@@ -28,11 +37,7 @@ describe('installing the app', () => {
   it('passes Chromium installability check, with a manifest that starts on the calendar', () =>
     withProfile(async (context) => {
       const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      page.on('console', (m) => {
-        if (m.type() === 'error') errors.push(m.text());
-      });
+      const errors = pageErrors(page);
       await page.goto('/');
       await page.locator('[data-test="login-mobile"] input').waitFor();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

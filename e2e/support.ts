@@ -114,6 +114,16 @@ export interface AppOptions extends BrowserOptions {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
+/** The page's errors and console errors, as they come. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
 /** Opens the app of the stand-in in a fresh browser profile (a new device). */
 export async function openApp(standIn: StandIn, options: AppOptions = {}): Promise<AppSession> {
   const ownBrowser = !options.browser;
@@ -126,11 +136,7 @@ export async function openApp(standIn: StandIn, options: AppOptions = {}): Promi
   });
   await options.beforeLoad?.(context);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
+  const errors = pageErrors(page);
   await page.goto('/');
   await page.locator('ion-app.hydrated, ion-app').first().waitFor();
   return {

@@ -11,6 +11,7 @@ import {
   loginAs,
   openApp,
   openMenu,
+  pageErrors,
   pressPopupButton,
   screenshot,
   startStandIn,
@@ -100,15 +101,6 @@ async function promptShown(page: Page): Promise<void> {
   );
 }
 
-function errorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return errors;
-}
-
 describe('a new build while the app is open', () => {
   it('waits for Reload, while an open tab of the old build still loads its own screens', async () => {
     const first = await open();
@@ -124,7 +116,7 @@ describe('a new build while the app is open', () => {
 
     // The user opens the app in a second tab: it still runs the build it has, and the new one waits.
     const tab2 = await first.context.newPage();
-    const tab2Errors = errorsOf(tab2);
+    const tab2Errors = pageErrors(tab2);
     await tab2.goto('/');
     await tab2.locator('[data-test="login-mobile"] input').waitFor();
     expect(await entryOf(tab2)).toBe(entryA);
