@@ -66,7 +66,9 @@ describe('a new build of the app', () => {
 
   it('reported after the shell is gone shows nothing', async () => {
     const { w, dispose } = start();
+    expect(w.platform.appUpdates.listening).toBe(1);
     dispose();
+    expect(w.platform.appUpdates.listening).toBe(0);
     w.platform.appUpdates.announce();
     await new Promise((r) => setTimeout(r, 50));
     expect(w.ui.popups).toEqual([]);

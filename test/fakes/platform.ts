@@ -570,6 +570,7 @@ export class FakeAppUpdates implements AppUpdatesPort {
     this.ready = true;
     for (const l of [...this.listeners]) l();
   }
+  /** How many listeners wait for a build. */
   get listening() {
     return this.listeners.size;
   }
