@@ -192,8 +192,21 @@ describe('a new build while the app is open', () => {
     await pressPopupButton(page, 'Later');
     expect(await entryOf(page)).toBe(before);
 
-    // Every tab of the app closed, then opened again.
+    // Every tab of the app closed (the browser then lets the waiting build take over), then opened again.
     await page.close();
+    await eventually('the waiting build to take over', async () => {
+      for (const worker of context.serviceWorkers()) {
+        const taken = await worker
+          .evaluate(
+            () =>
+              (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.waiting ===
+              null,
+          )
+          .catch(() => false);
+        if (taken) return true;
+      }
+      return false;
+    });
     const next = await context.newPage();
     await next.goto('/');
     await next.locator('[data-test="login-mobile"] input').waitFor();
