@@ -1,5 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -48,14 +48,32 @@ const AUDITED_WITH_THE_GRID = [
   'ion-modal[data-test="qr-sheet"]',
 ];
 
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical findings of axe-core, run in the page (its context opened with bypassCSP). */
 async function findings(page: Page, rules?: string[]): Promise<Finding[]> {
-  const builder = new AxeBuilder({ page });
-  for (const part of AUDITED_WITH_THE_GRID) builder.exclude(part);
-  if (rules) builder.withRules(rules);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(
+    async ({ exclude, rules }) => {
+      type Result = {
+        violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown[] }> }>;
+      };
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } })
+        .axe;
+      const { violations } = await axe.run(
+        { exclude: exclude.map((selector) => [selector]) },
+        { resultTypes: ['violations'], ...(rules ? { runOnly: { type: 'rule', values: rules } } : {}) },
+      );
+      return violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact ?? '',
+          nodes: v.nodes.map((n) => n.target.map(String).join(' ')),
+        }));
+    },
+    { exclude: AUDITED_WITH_THE_GRID, rules },
+  );
 }
 
 /** Audits what is on screen now under the state's name; a finding fails the journey but lets the tour go on. */
