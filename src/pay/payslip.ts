@@ -13,8 +13,8 @@ export const PAYSLIP_FOLDER = 'payslips/';
 const PDF = 'application/pdf';
 const SAFETY_HIDE_MS = 20000;
 const OPEN_DELAY_MS = 100;
-/** A transfer that reports nothing for this long has stalled: its indicator goes and the screen says so. */
-export const DOWNLOAD_STALL_MS = 60000;
+/** A fetch that reports nothing for this long has stalled: its indicator goes and the screen says so. */
+export const FETCH_STALL_MS = 60000;
 export const ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3] as const;
 
 /**
@@ -222,7 +222,16 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
   }
 
   async function open(mine: number) {
+    // The port may never answer for a server that stops sending; its late answer is then dropped.
+    const stall = scope.setTimeout(() => {
+      if (mine !== drawing) return;
+      drawing++;
+      dropDocument();
+      hideLoading();
+      state.message = failed('unreachable', 'fetched');
+    }, FETCH_STALL_MS);
     const result = await pdf.open(state.url);
+    scope.clearTimeout(stall);
     if (scope.disposed || mine !== drawing) {
       if (result.kind === 'document') result.doc.destroy();
       return;
@@ -331,7 +340,7 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
         downloading = false;
         hideLoading();
         state.message = failed('unreachable', 'downloaded');
-      }, DOWNLOAD_STALL_MS);
+      }, FETCH_STALL_MS);
     };
     watch();
     const result = await files.download(address, target, {

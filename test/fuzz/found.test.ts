@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ctrlRequests } from '../../src/approvals/requests';
 import { balance, chooseType, openCalendar, pickRange, TYPES } from '../../src/leave/testForm';
-import { ctrlPayslip, DOWNLOAD_STALL_MS } from '../../src/pay/payslip';
+import { ctrlPayslip, FETCH_STALL_MS } from '../../src/pay/payslip';
 import { createTestWorld, flush } from '../fakes/context';
 
 // Replies the fuzzer found mishandled, each kept as a plain case with the reply
@@ -140,7 +140,7 @@ describe('a payslip download whose transfer never ends (FUZZ_SEED=20261223)', ()
     const { w, ctrl } = await downloading();
     const [stalled] = w.platform.files.downloads;
     stalled.progress(0, 4096);
-    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+    await vi.advanceTimersByTimeAsync(FETCH_STALL_MS - 1);
     expect(w.ui.loadingShown).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(w.ui.loadingShown).toBe(false);
@@ -166,13 +166,35 @@ describe('a payslip download whose transfer never ends (FUZZ_SEED=20261223)', ()
     const { w, ctrl } = await downloading();
     const [slow] = w.platform.files.downloads;
     for (let kb = 1; kb <= 4; kb++) {
-      await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1000);
+      await vi.advanceTimersByTimeAsync(FETCH_STALL_MS - 1000);
       slow.progress(kb * 1024, 4096);
     }
     expect([w.ui.loadingShown, w.ui.loadingText]).toEqual([true, 'Downloading...100%']);
     slow.finish({ ok: true });
     await flush();
     expect([w.ui.loadingShown, ctrl.state.filePanel, ctrl.state.message]).toEqual([false, true, '']);
+    ctrl.dispose();
+  });
+});
+
+describe('a payslip whose PDF never comes (FUZZ_SEED=20261224)', () => {
+  it('takes the indicator down after a minute, says so, and drops the PDF should it come later', async () => {
+    const w = createTestWorld({ store: { md5user: '5f1d7a0c9e2b4c3d8a6f0e1b2c3d4e5f' } });
+    const ctrl = ctrlPayslip(w.ctx);
+    await vi.advanceTimersByTimeAsync(25000);
+    w.platform.pdf.hold = true;
+    ctrl.onDateSel('02/2026');
+    await flush();
+    await vi.advanceTimersByTimeAsync(100 + FETCH_STALL_MS - 1);
+    expect(w.ui.loadingShown).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(w.ui.loadingShown).toBe(false);
+    expect(ctrl.state.message).toBe(
+      'Payslip for 02/2026 could not be fetched, please check the connection and try again',
+    );
+    w.platform.pdf.pendingOpens[0].resolve({ kind: 'document', doc: w.platform.pdf.document() });
+    await flush();
+    expect([ctrl.state.pages, w.platform.pdf.destroyed]).toEqual([[], 1]);
     ctrl.dispose();
   });
 });

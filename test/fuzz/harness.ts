@@ -22,7 +22,16 @@ export interface TransferAnswer {
   lateProgress: boolean;
 }
 
-export type Answer = ReplyAnswer | TransferAnswer;
+/** How an open of the PDF port ends: a document of pages of these sizes, a failure, or never. */
+export interface PdfAnswer {
+  kind: 'pdf';
+  result:
+    | { pages: Array<{ width: number; height: number }> }
+    | { failure: FetchFailure; status?: number }
+    | undefined;
+}
+
+export type Answer = ReplyAnswer | TransferAnswer | PdfAnswer;
 
 /** A small seeded generator (mulberry32): the same seed gives the same cases. */
 export interface Rng {
@@ -249,6 +258,27 @@ export function transferFor(seed: number): TransferAnswer {
   return { kind: 'transfer', progress, result, lateProgress: rng.chance(0.3) };
 }
 
+const PAGE_SIDES = [0, 1, 595, 842, 1e5];
+
+/** The PDF open of case `seed`: a document of none to several pages of any sizes, a failure, or no end. */
+export function pdfFor(seed: number): PdfAnswer {
+  const rng = seeded(seed);
+  const roll = rng.next();
+  if (roll < 0.45) {
+    const pages = Array.from({ length: rng.int(5) }, () => ({
+      width: rng.pick(PAGE_SIDES),
+      height: rng.pick(PAGE_SIDES),
+    }));
+    return { kind: 'pdf', result: { pages } };
+  }
+  if (roll < 0.85) {
+    const status = rng.pick([undefined, 404, 410, 500]);
+    const failure = rng.pick(FETCH_FAILURES);
+    return { kind: 'pdf', result: status === undefined ? { failure } : { failure, status } };
+  }
+  return { kind: 'pdf', result: undefined };
+}
+
 /** A stored value that only a reply the rules accept may replace. */
 export interface StoredGuard {
   key: string;
@@ -285,7 +315,12 @@ export interface TransferHandler extends HandlerBase {
   transfer: true;
 }
 
-export type FuzzHandler = ReplyHandler | TransferHandler;
+/** A handler of the PDF port's opens: every open still pending after start() is fuzzed (start() sets `hold`). */
+export interface PdfHandler extends HandlerBase {
+  pdf: true;
+}
+
+export type FuzzHandler = ReplyHandler | TransferHandler | PdfHandler;
 
 /** How long the harness lets timers run after the answer: past every guard timer of the app. */
 const SETTLE_MS = 70000;
@@ -334,6 +369,21 @@ async function answerTransfers(world: TestWorld, seed: number): Promise<Answer |
   return answer;
 }
 
+/** Ends the PDF opens left pending as the case says. */
+async function answerPdfOpens(world: TestWorld, seed: number): Promise<Answer | undefined> {
+  const { pdf } = world.platform;
+  const open = pdf.pendingOpens.filter((d) => !d.settled);
+  if (open.length === 0) return undefined;
+  const answer = pdfFor(seed);
+  const result = answer.result;
+  if (result && 'pages' in result) pdf.pageSizes = result.pages;
+  for (const d of open) {
+    if (!result) continue;
+    d.resolve('pages' in result ? { kind: 'document', doc: pdf.document() } : { kind: 'failure', ...result });
+  }
+  return answer;
+}
+
 const isAccepted = (guard: StoredGuard, answer: Answer) =>
   (answer.kind === 'reply' && guard.accepts(answer.body)) ||
   (answer.kind === 'transfer' && answer.result !== undefined && guard.accepts(answer.result));
@@ -352,7 +402,11 @@ export async function runCase(handler: FuzzHandler, seed: number): Promise<CaseR
   try {
     const before = new Map((handler.guards ?? []).map((g) => [g.key, world.store.get(g.key)]));
     const answer =
-      'transfer' in handler ? await answerTransfers(world, seed) : await answerRequests(handler, world, seed);
+      'transfer' in handler
+        ? await answerTransfers(world, seed)
+        : 'pdf' in handler
+          ? await answerPdfOpens(world, seed)
+          : await answerRequests(handler, world, seed);
     if (!answer) return { problems: ['the handler opened no request to answer'] };
     await flush(60);
     await vi.advanceTimersByTimeAsync(SETTLE_MS);
