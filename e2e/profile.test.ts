@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appStore, DEMO, eventually, launchBrowser, loginAs, openApp, openMenu, screenshot, startStandIn, type AppSession, type StandIn } from './support';
+import { appStore, DEMO, eventually, launchBrowser, loginAs, openApp, openMenu, screenshot, settled, startStandIn, type AppSession, type StandIn } from './support';
 
 // The profile, the shift change and the shift reminders as a person uses them:
 // a client-firm user reads the profile in English and Hindi and asks for another
@@ -26,10 +26,7 @@ async function loggedIn(mobile: string, options: Parameters<typeof openApp>[1] =
   const session = await openApp(standIn, { browser, ...options });
   sessions.push(session);
   await loginAs(session.page, mobile);
-  // The login goes by way of the profile to a calendar started anew with the user:
-  // its month shows once that way is done, so that no later move of the login's
-  // own overtakes the journey's.
-  await session.page.locator('[data-test="month-name"]:visible').filter({ hasText: /\S/ }).waitFor({ timeout: 30000 });
+  await settled(session.page);
   return session;
 }
 

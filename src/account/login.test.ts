@@ -357,6 +357,17 @@ describe('the guard timers', () => {
     expect(w.navigations).toEqual(['app.profile', 'app.search']);
   });
 
+  /** LOG IN, answered with the registration, the employee master and the month rows. */
+  async function registeredWithMonth() {
+    await pressLogin(w, app, MOBILE);
+    whoami(VENDOR_WHOAMI).reply(registrationRecord());
+    await flush();
+    w.http.last('EM')?.reply(employeeMaster());
+    await flush();
+    w.http.last('DDM')?.reply(monthRows());
+    await flush();
+  }
+
   it('moves on to the calendar only once a profile screen that is slow to come is in place', async () => {
     let profileInPlace: () => void = () => undefined;
     w.ctx.nav = {
@@ -365,13 +376,7 @@ describe('the guard timers', () => {
         if (screen === 'app.profile') return new Promise<void>((done) => (profileInPlace = done));
       },
     };
-    await pressLogin(w, app, MOBILE);
-    whoami(VENDOR_WHOAMI).reply(registrationRecord());
-    await flush();
-    w.http.last('EM')?.reply(employeeMaster());
-    await flush();
-    w.http.last('DDM')?.reply(monthRows());
-    await flush();
+    await registeredWithMonth();
     await vi.advanceTimersByTimeAsync(5000);
     expect(w.navigations).toEqual(['app.profile']);
     profileInPlace();
@@ -382,13 +387,7 @@ describe('the guard timers', () => {
   });
 
   it('the month rows in time cancel the first-sync guard and the login guard', async () => {
-    await pressLogin(w, app, MOBILE);
-    whoami(VENDOR_WHOAMI).reply(registrationRecord());
-    await flush();
-    w.http.last('EM')?.reply(employeeMaster());
-    await flush();
-    w.http.last('DDM')?.reply(monthRows());
-    await flush();
+    await registeredWithMonth();
     const status = shown();
     vi.advanceTimersByTime(30000);
     expect(shown()).toBe(status);

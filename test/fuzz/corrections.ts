@@ -59,6 +59,26 @@ function answeredAs(w: ReturnType<typeof loggedInWorld>, answer: Answer, good: (
   if (answer.kind === 'fail') expectThat(text.includes(answer.error), () => `the failure reads "${text}"`);
 }
 
+/**
+ * The popup of `button` opened (its out-of-geo list's first punch chosen, if any),
+ * a reason typed and SUBMIT pressed; SUCCESS is due only when `good` holds.
+ */
+const sentFrom =
+  (
+    button: string,
+    good: (body: unknown) => boolean,
+    before?: (w: ReturnType<typeof loggedInWorld>) => void,
+  ) =>
+  async (): Promise<Subject> => {
+    const s = await correctionOpen(button, before);
+    const first = s.corr.state.geoList[0];
+    if (first) s.corr.pickGeo(0, first.Realtime, first.Realdate, first.Inoutstatus);
+    s.corr.setReason('forgot to punch');
+    void s.corr.submit();
+    await flush();
+    return submitted(s, good);
+  };
+
 const submitted = (
   s: Awaited<ReturnType<typeof correctionOpen>>,
   good: (body: unknown) => boolean,
@@ -103,39 +123,19 @@ export const correctionHandlers: ReplyHandler[] = [
     name: 'MP of an insert/modify request',
     request: command('MP'),
     good: () => ({ ErrorString: 'Success' }),
-    async start() {
-      const s = await correctionOpen('INSERT MODIFY');
-      s.corr.setReason('forgot to punch');
-      void s.corr.submit();
-      await flush();
-      return submitted(s, saysSuccessAnyCase);
-    },
+    start: sentFrom('INSERT MODIFY', saysSuccessAnyCase),
   },
   {
     name: 'ALR of a late request',
     request: command('ALR'),
     good: () => ({ ErrorString: 'success' }),
-    async start() {
-      const s = await correctionOpen('LATE REQUEST');
-      s.corr.setReason('bus was late');
-      void s.corr.submit();
-      await flush();
-      return submitted(s, saysSuccessAnyCase);
-    },
+    start: sentFrom('LATE REQUEST', saysSuccessAnyCase),
   },
   {
     name: 'AG of an out-of-geo request',
     request: command('AG'),
     good: () => ({ ErrorString: 'Success' }),
-    async start() {
-      const s = await correctionOpen('OUT OF GEO', (w) => w.http.on('OG', GEO_LIST()));
-      const first = s.corr.state.geoList[0];
-      s.corr.pickGeo(0, first.Realtime, first.Realdate, first.Inoutstatus);
-      s.corr.setReason('client office');
-      void s.corr.submit();
-      await flush();
-      // "success" in lower case is no success for AG.
-      return submitted(s, saysSuccess);
-    },
+    // "success" in lower case is no success for AG.
+    start: sentFrom('OUT OF GEO', saysSuccess, (w) => w.http.on('OG', GEO_LIST())),
   },
 ];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ctrlRequests } from '../../src/approvals/requests';
-import { balance, chooseType, openCalendar, pickRange, TYPES } from '../../src/leave/testForm';
 import { ctrlPayslip, FETCH_STALL_MS } from '../../src/pay/payslip';
 import { createTestWorld, flush } from '../fakes/context';
+import { KEPT_BALANCES, KEPT_TYPES, leaveCalendar, readyToApply, RULES } from './leave';
 
 // Replies the fuzzer found mishandled, each kept as a plain case with the reply
 // of its seed: what the user sees and what stays stored.
@@ -12,23 +12,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 10, 9, 30));
 });
 afterEach(() => vi.useRealTimers());
-
-const KEPT_TYPES = TYPES.slice(0, 2);
-const KEPT_BALANCES = [balance('CL', '8', '0.5', '3')];
-const RULES = [
-  { ErrorString: 'Success', Leave_Type: 'CL', Holiday_consideration: 'N', weeklyoff_consideration: 'Y' },
-];
-
-function leaveCalendar(store: Record<string, string | undefined> = {}) {
-  return openCalendar({
-    store: {
-      LEAVE_TYPES: JSON.stringify(KEPT_TYPES),
-      LEAVE_BALANCE: JSON.stringify(KEPT_BALANCES),
-      LEAVE_RULES: JSON.stringify(RULES),
-      ...store,
-    },
-  });
-}
 
 describe('a leave catalogue reply that is not a list of records', () => {
   // FUZZ_SEED=20261227 (LT) and its like for LB and LR: one record where a list belongs, or any other shape.
@@ -40,10 +23,7 @@ describe('a leave catalogue reply that is not a list of records', () => {
   ];
 
   it.each(NOT_A_LIST)('keeps the types and balances kept before: %j', async (reply) => {
-    const s = leaveCalendar();
-    s.w.http.on('LT', reply).on('LB', reply);
-    await vi.advanceTimersByTimeAsync(300);
-    await flush();
+    const s = await leaveCalendar({}, { LT: reply, LB: reply });
     expect(JSON.parse(s.w.store.get('LEAVE_TYPES')!)).toEqual(KEPT_TYPES);
     expect(JSON.parse(s.w.store.get('LEAVE_BALANCE')!)).toEqual(KEPT_BALANCES);
     expect(s.c.state.leave.leaveType.map((t) => t.Leave_Desc)).toEqual(['Casual Leave', 'Sick Leave']);
@@ -51,23 +31,16 @@ describe('a leave catalogue reply that is not a list of records', () => {
   });
 
   it.each(NOT_A_LIST)('keeps no rules, so that the next start asks again: %j', async (reply) => {
-    const s = leaveCalendar({ LEAVE_RULES: undefined });
-    s.w.http.on('LR', reply);
-    await vi.advanceTimersByTimeAsync(300);
-    await flush();
+    const s = await leaveCalendar({ LEAVE_RULES: undefined }, { LR: reply });
     expect(s.w.store.get('LEAVE_RULES')).toBeUndefined();
     s.c.dispose();
-    const again = leaveCalendar({ LEAVE_RULES: undefined });
-    again.w.http.on('LR', RULES);
-    await vi.advanceTimersByTimeAsync(300);
-    await flush();
+    const again = await leaveCalendar({ LEAVE_RULES: undefined }, { LR: RULES });
     expect(JSON.parse(again.w.store.get('LEAVE_RULES')!)).toEqual(RULES);
     again.c.dispose();
   });
 
   it('takes the kept balance for a type chosen while LB answers with one record', async () => {
-    const s = leaveCalendar();
-    await vi.advanceTimersByTimeAsync(300);
+    const s = await leaveCalendar();
     s.c.leave.changeLeavetype('CL');
     s.w.http.pending('LB').at(-1)?.reply({ ErrorString: 'Success', Leave_Type: 'CL', Current_Balance: '1' });
     await flush();
@@ -79,13 +52,7 @@ describe('a leave catalogue reply that is not a list of records', () => {
 
 describe('the answer to a leave application', () => {
   async function applied(reply: unknown) {
-    const s = leaveCalendar();
-    await vi.advanceTimersByTimeAsync(300);
-    await chooseType(s, 'CL', [balance('CL', '10')]);
-    await vi.advanceTimersByTimeAsync(2000);
-    pickRange(s, '02/03/2026', '04/03/2026');
-    s.c.leave.applyLeave();
-    await flush();
+    const s = await readyToApply();
     s.w.http.pending('LA')[0].reply(reply);
     await flush();
     const texts = s.w.ui.popups.filter((p) => p.title === 'Leave Message').map((p) => p.text);

@@ -240,6 +240,16 @@ export function answerFor(seed: number, good: unknown): ReplyAnswer {
 const SIZES = [0, 1, 512, 2048, 4096, 65536, 3_000_000];
 const FETCH_FAILURES: FetchFailure[] = ['missing', 'invalid', 'unreachable', 'storage'];
 
+/** A failure of the files or PDF port, with or without the status the server gave. */
+function portFailure(
+  rng: Rng,
+  statuses: Array<number | undefined>,
+): { failure: FetchFailure; status?: number } {
+  const status = rng.pick(statuses);
+  const failure = rng.pick(FETCH_FAILURES);
+  return status === undefined ? { failure } : { failure, status };
+}
+
 /** The transfer of case `seed`: a good file, a failure of each kind, or no end at all; progress of any sizes. */
 export function transferFor(seed: number): TransferAnswer {
   const rng = seeded(seed);
@@ -250,11 +260,7 @@ export function transferFor(seed: number): TransferAnswer {
   const roll = rng.next();
   let result: DownloadResult | undefined;
   if (roll < 0.35) result = { ok: true };
-  else if (roll < 0.85) {
-    const status = rng.pick([undefined, 200, 404, 410, 500, 503]);
-    const failure = rng.pick(FETCH_FAILURES);
-    result = status === undefined ? { ok: false, failure } : { ok: false, failure, status };
-  }
+  else if (roll < 0.85) result = { ok: false, ...portFailure(rng, [undefined, 200, 404, 410, 500, 503]) };
   return { kind: 'transfer', progress, result, lateProgress: rng.chance(0.3) };
 }
 
@@ -271,11 +277,7 @@ export function pdfFor(seed: number): PdfAnswer {
     }));
     return { kind: 'pdf', result: { pages } };
   }
-  if (roll < 0.85) {
-    const status = rng.pick([undefined, 404, 410, 500]);
-    const failure = rng.pick(FETCH_FAILURES);
-    return { kind: 'pdf', result: status === undefined ? { failure } : { failure, status } };
-  }
+  if (roll < 0.85) return { kind: 'pdf', result: portFailure(rng, [undefined, 404, 410, 500]) };
   return { kind: 'pdf', result: undefined };
 }
 

@@ -8,9 +8,9 @@ import { command, expectThat, head, isCatalogue, saysSuccessAnyCase, shown, stat
 // The leave catalogue (LT, LB, LR) and the leave application (LA) of the
 // calendar screen of a user with the leave right.
 
-const KEPT_TYPES = TYPES.slice(0, 2);
-const KEPT_BALANCES = [balance('CL', '8', '0.5', '3'), balance('SL', '6.5', '1', '10')];
-const RULES = [
+export const KEPT_TYPES = TYPES.slice(0, 2);
+export const KEPT_BALANCES = [balance('CL', '8', '0.5', '3'), balance('SL', '6.5', '1', '10')];
+export const RULES = [
   { ErrorString: 'Success', Leave_Type: 'CL', Holiday_consideration: 'N', weeklyoff_consideration: 'Y' },
 ];
 
@@ -37,8 +37,17 @@ function formShowsText(c: CalCtrl): void {
     expectThat(value === undefined || isText(value), () => `${name} shows ${shown(value)}`);
 }
 
-/** The calendar of a user with the leave right, a catalogue kept from an earlier start; `store` adds or removes keys. */
-async function leaveCalendar(store: Record<string, string | undefined>, answerStart: string[] = []) {
+export type CatalogueReplies = Partial<Record<'LT' | 'LB' | 'LR', unknown>>;
+
+/**
+ * The calendar of a user with the leave right, a catalogue kept from an earlier
+ * start (`store` adds or removes keys), past the catalogue requests of its start,
+ * which `replies` answers (the others stay open).
+ */
+export async function leaveCalendar(
+  store: Record<string, string | undefined> = {},
+  replies: CatalogueReplies = {},
+) {
   const s = openCalendar({
     store: {
       LEAVE_TYPES: JSON.stringify(KEPT_TYPES),
@@ -47,8 +56,7 @@ async function leaveCalendar(store: Record<string, string | undefined>, answerSt
       ...store,
     },
   });
-  const goodOf: Record<string, unknown> = { LT: KEPT_TYPES, LB: KEPT_BALANCES, LR: RULES };
-  for (const c of answerStart) s.w.http.once(c, goodOf[c]);
+  for (const [c, reply] of Object.entries(replies)) s.w.http.once(c, reply);
   await vi.advanceTimersByTimeAsync(300);
   await flush();
   return s;
@@ -63,9 +71,11 @@ const subject = (s: { w: TestWorld; c: CalCtrl }, check?: (answer: Answer) => vo
   dispose: () => s.c.dispose(),
 });
 
-/** The form ready to apply: a type with balance, three days from the second half of Monday 2 March. */
-async function readyToApply() {
-  const s = await leaveCalendar({}, ['LT', 'LB']);
+const KEPT = { LT: KEPT_TYPES, LB: KEPT_BALANCES };
+
+/** "apply" pressed: a type with balance, three days from the second half of Monday 2 March. */
+export async function readyToApply() {
+  const s = await leaveCalendar({}, KEPT);
   await chooseType(s, 'CL', [balance('CL', '10')]);
   await vi.advanceTimersByTimeAsync(2000);
   pickRange(s, '02/03/2026', '04/03/2026');
@@ -96,7 +106,7 @@ export const leaveHandlers: ReplyHandler[] = [
     good: () => TYPES,
     guards: [catalogueGuard('LEAVE_TYPES')],
     async start() {
-      const s = await leaveCalendar({}, ['LB']);
+      const s = await leaveCalendar({}, { LB: KEPT_BALANCES });
       return subject(s, (answer) => {
         if (wasAccepted(answer)) return;
         const offered = s.c.state.leave.leaveType.map((t) => t.Leave_Type);
@@ -112,7 +122,7 @@ export const leaveHandlers: ReplyHandler[] = [
     request: command('LB'),
     good: () => KEPT_BALANCES,
     guards: [catalogueGuard('LEAVE_BALANCE')],
-    start: async () => subject(await leaveCalendar({}, ['LT'])),
+    start: async () => subject(await leaveCalendar({}, { LT: KEPT_TYPES })),
   },
   {
     name: 'LR of the calendar start, no rules kept yet',
@@ -120,7 +130,7 @@ export const leaveHandlers: ReplyHandler[] = [
     good: () => RULES,
     guards: [catalogueGuard('LEAVE_RULES')],
     async start() {
-      const s = await leaveCalendar({ LEAVE_RULES: undefined }, ['LT', 'LB']);
+      const s = await leaveCalendar({ LEAVE_RULES: undefined }, KEPT);
       return subject(s, (answer) => {
         if (wasAccepted(answer)) return;
         // Without rules the next start asks again.
@@ -134,7 +144,7 @@ export const leaveHandlers: ReplyHandler[] = [
     good: () => [balance('CL', '5', '1', '4')],
     guards: [catalogueGuard('LEAVE_BALANCE')],
     async start() {
-      const s = await leaveCalendar({}, ['LT', 'LB']);
+      const s = await leaveCalendar({}, KEPT);
       s.c.leave.changeLeavetype('CL');
       await flush();
       return subject(s);
