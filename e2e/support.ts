@@ -238,8 +238,12 @@ export async function openMenu(page: Page): Promise<void> {
   );
 }
 
-/** Waits for the calendar's grid and for the redraw that every opening of the calendar runs. */
+/** Waits for the user's calendar: its month named, its grid, and the redraw that every opening of the calendar runs. */
 export async function settled(page: Page): Promise<void> {
+  // After a login the calendar starts anew with the user once the way through the
+  // profile is done; until then it names no month, and a journey acting on it would
+  // be overtaken by that move.
+  await page.locator('[data-test="month-name"]:visible').filter({ hasText: /\S/ }).waitFor({ timeout: 30000 });
   await page.locator('[data-test="cal-grid"]').waitFor();
   await page.locator('ion-content.vx-flipping').waitFor({ state: 'detached' });
 }

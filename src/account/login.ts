@@ -143,8 +143,12 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
    */
   const enterCalendar = () => {
     feature.closeLoginMdl();
-    ctx.nav.go('app.profile');
-    scope.setTimeout(() => ctx.nav.go('app.search'), CALENDAR_AFTER_PROFILE_MS);
+    const toCalendar = () => scope.setTimeout(() => ctx.nav.go('app.search'), CALENDAR_AFTER_PROFILE_MS);
+    // The calendar follows once the profile is in place: asked for while a profile
+    // screen still being fetched is on its way, it would be dropped as no move at all.
+    const profileShown = ctx.nav.go('app.profile');
+    if (profileShown) void profileShown.then(toCalendar);
+    else toCalendar();
   };
 
   const status = (message: string) => feature.showError(message, 'flex');
