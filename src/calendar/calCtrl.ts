@@ -147,6 +147,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       state.selected = day;
       state.dayValue = String(day);
     },
+    todayTimes: () => ({ inTime: state.incTime, outTime: state.outcTime }),
     getDetailsThisDay: (isToday, date) => details.getDetailsThisDay(isToday, date),
     showOfflineDetails: (date) => details.showOfflineDetails(date),
     footer: details.footer,
