@@ -85,8 +85,10 @@ export interface AppSession {
 
 export interface AppOptions extends BrowserOptions {
   browser?: Browser;
-  geolocation?: { latitude: number; longitude: number };
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
   permissions?: string[];
+  /** Lets a journey inject its own scripts (the accessibility audit) past the page's CSP. */
+  bypassCSP?: boolean;
   viewport?: { width: number; height: number };
   /** Runs on the fresh context before the app is loaded (a fake clock, say). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
@@ -101,6 +103,7 @@ export async function openApp(standIn: StandIn, options: AppOptions = {}): Promi
     viewport: options.viewport ?? { width: 390, height: 844 },
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
+    bypassCSP: options.bypassCSP,
   });
   await options.beforeLoad?.(context);
   const page = await context.newPage();
