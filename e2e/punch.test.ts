@@ -259,12 +259,17 @@ describe('marking attendance', () => {
 
       const overlay = page.locator('[data-test="qr-overlay"]');
       await overlay.waitFor({ timeout: 10000 });
+      // The overlay is a dialog named by the punch chosen, and says what to do.
+      expect(await page.getByRole('dialog', { name: 'Marking IN' }).count()).toBe(1);
       const message = page.locator('[data-test="qr-message"]');
       await message.waitFor({ timeout: 20000 });
       const shown = (await message.innerText()).trim();
       const m = /^IN SUCCESS @(\d\d:\d\d):\d\d$/.exec(shown);
       expect(m, shown).not.toBeNull();
       expect(await message.locator('ion-icon').count()).toBe(1);
+      // Under the result there is nothing left to cancel.
+      expect(await page.locator('[data-test="qr-choice"]').textContent()).toBe('Marking IN');
+      expect(await page.locator('[data-test="qr-cancel"]').count()).toBe(0);
       // Nothing of the calendar shows through, not even the month arrow that sets its own visibility.
       for (const part of ['prev-month', 'month-name', 'cal-today']) {
         expect(await seenThrough(page, part), part).toBe(false);
