@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { THEMES } from '../src/shell/themes';
 import { seriousFindingLines } from './axe';
 import {
   appStore,
@@ -29,18 +30,6 @@ import {
 const DAY = new Date(2026, 9, 30, 10, 0, 0);
 const SMALL = { width: 320, height: 568 };
 const COMMON = { width: 390, height: 844 };
-const THEMES = [
-  'clight',
-  'cstable',
-  'cpositive',
-  'ccalm',
-  'cbalanced',
-  'cenergized',
-  'cassertive',
-  'croyal',
-  'cdark',
-  'cdefault',
-];
 
 let standIn: StandIn;
 let browser: Browser;
@@ -204,7 +193,7 @@ describe('what a user sees on the calendar', () => {
     const { page } = asha;
     await still(page);
     expect(await seriousFindingLines(page)).toEqual([]);
-    for (const theme of THEMES) {
+    for (const { cssClass: theme } of THEMES) {
       await page.evaluate((t) => localStorage.setItem('vx:theme', t), theme);
       await page.reload();
       await settled(page);
