@@ -12,6 +12,7 @@ import {
   openApp,
   pressPopupButton,
   PUNE_HQ,
+  reloadWithoutNetwork,
   screenshot,
   settled,
   startStandIn,
@@ -287,14 +288,7 @@ describe('what a user sees on the calendar', () => {
       return `Offline: shown as of 30 Oct, ${two(at.getHours())}:${two(at.getMinutes())}`;
     }, kept);
 
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // Chromium drops the offline emulation across a reload: every request is aborted too.
-    await context.route('**/*', (route) => route.abort('internetdisconnected'));
-    await context.setOffline(true);
-    await page.reload();
-    await settled(page);
-    await context.setOffline(false);
-    await context.setOffline(true);
+    await reloadWithoutNetwork(page, context);
     const line = page.locator('[data-test="cal-offline"]');
     await expect.poll(async () => (await line.textContent())?.trim(), { timeout: 20000 }).toBe(expected);
     expect(await page.locator('[data-test="badge"]').count()).toBeGreaterThan(0);

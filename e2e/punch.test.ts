@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../src/shell/dates';
 import type { Browser, Page } from 'playwright-core';
 import {
   appStore,
@@ -28,22 +29,6 @@ import {
 
 /** Nashik: about 165 km from the Pune office, far outside its fence. */
 const NASHIK = { latitude: 19.9975, longitude: 73.7898 };
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 let standIn: StandIn;
 let browser: Browser;
@@ -129,7 +114,9 @@ describe('marking attendance', () => {
     const now = new Date();
     await expect
       .poll(() => page.locator('[data-test="mark-date"]').textContent())
-      .toBe(`${WEEKDAYS[now.getDay()]}, ${now.getDate()} ${MONTHS[now.getMonth()]} ${now.getFullYear()}`);
+      .toBe(
+        `${WEEKDAY_NAMES[now.getDay()]}, ${now.getDate()} ${MONTH_NAMES[now.getMonth()]} ${now.getFullYear()}`,
+      );
     const status = page.locator('[data-test="mark-status"]');
     await expect
       .poll(() => status.textContent(), { timeout: 10000 })

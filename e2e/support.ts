@@ -219,6 +219,23 @@ export async function settled(page: Page): Promise<void> {
   await page.locator('ion-content.vx-flipping').waitFor({ state: 'detached' });
 }
 
+/**
+ * Reloads the page with no network at all: the app's own files come from its service
+ * worker. Chromium 150 drops the offline emulation for the worker and across a reload,
+ * so every request is also aborted; the offline state is applied again once the page
+ * is back, as the phone would report it. `context.unroute('**\/*')` and
+ * `context.setOffline(false)` bring the network back.
+ */
+export async function reloadWithoutNetwork(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
+  await page.reload();
+  await settled(page);
+  await context.setOffline(false);
+  await context.setOffline(true);
+}
+
 /** Resolves when the Ionic modal has finished opening. */
 export function modalOpened(page: Page, testId: string): Promise<void> {
   return page.locator(`ion-modal[data-test="${testId}"]`).last().evaluate(

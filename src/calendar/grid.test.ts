@@ -3,25 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
 import { calCtrl, type CalCtrl } from './calCtrl';
+import { MONTH_NAMES } from './dates';
 import type { CalState, GridCell } from './state';
 
 // The grid is checked against `ncal -h -S` output captured once into a fixture:
 // a vertical calendar with the weekdays as rows, Sunday first, one column per week.
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 interface NcalMonth {
   year: number;
