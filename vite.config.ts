@@ -3,9 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
+import { webAppManifest } from './build/webManifest';
 import { contentSecurityPolicy, withMetaPolicy } from './src/config/csp';
 import { DEFAULT_SETTINGS } from './src/config/settings';
+import { DEFAULT_COLOR } from './src/shell/themes';
 
 /**
  * Writes the page's policy into index.html, so that a static server that sends
@@ -55,7 +58,19 @@ function precacheManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), pagePolicy(), precacheManifest()],
+  plugins: [
+    vue(),
+    pagePolicy(),
+    webAppManifest({
+      artwork: fileURLToPath(new URL('./public/logo.svg', import.meta.url)),
+      name: 'Vornix Attendance',
+      shortName: 'Vornix',
+      description: 'Mark IN and OUT, see your month of attendance, apply for leave and read your payslips.',
+      themeColor: DEFAULT_COLOR,
+      backgroundColor: '#ffffff',
+    }),
+    precacheManifest(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',

@@ -36,7 +36,7 @@ export interface StandIn {
 }
 
 export async function startStandIn(
-  options: Pick<ServerOptions, 'now' | 'appVersion' | 'allowedOrigins' | 'devPages'> = {},
+  options: Pick<ServerOptions, 'now' | 'appVersion' | 'allowedOrigins' | 'devPages' | 'distDir'> = {},
 ): Promise<StandIn> {
   const app = await buildServer({ dbFile: ':memory:', distDir: resolve('dist'), quiet: true, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -60,9 +60,7 @@ export interface BrowserOptions {
   fakeCameraFile?: string;
 }
 
-export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium: set CHROME_PATH');
+function chromiumArgs(options: BrowserOptions): string[] {
   const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
   if (options.fakeCameraFile) {
     args.push(
@@ -71,7 +69,31 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
       `--use-file-for-fake-video-capture=${options.fakeCameraFile}`,
     );
   }
-  return chromium.launch({ executablePath, args, headless: true });
+  return args;
+}
+
+function chromiumPath(): string {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium: set CHROME_PATH');
+  return executablePath;
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(options), headless: true });
+}
+
+/**
+ * Chromium with a profile on disk, as a person's browser has: a browser context of
+ * `launchBrowser` is an incognito one, where Chromium offers to install nothing.
+ */
+export async function launchProfile(userDataDir: string, baseURL: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs({}),
+    headless: true,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  });
 }
 
 export interface AppSession {
@@ -94,6 +116,16 @@ export interface AppOptions extends BrowserOptions {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
+/** The page's errors and console errors, as they come. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
 /** Opens the app of the stand-in in a fresh browser profile (a new device). */
 export async function openApp(standIn: StandIn, options: AppOptions = {}): Promise<AppSession> {
   const ownBrowser = !options.browser;
@@ -107,11 +139,7 @@ export async function openApp(standIn: StandIn, options: AppOptions = {}): Promi
   });
   await options.beforeLoad?.(context);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
+  const errors = pageErrors(page);
   await page.goto('/');
   await page.locator('ion-app.hydrated, ion-app').first().waitFor();
   return {

@@ -17,17 +17,65 @@ self.addEventListener('install', (event) => {
       await cache.addAll(manifest.files);
       // The deployment settings too, so that an offline start talks to the same service.
       await cache.add('settings.json').catch(() => undefined);
-      await self.skipWaiting();
+      // A new build waits until the app's user lets it take over (or every tab of the
+      // app is closed), so that no open tab switches builds under its user's hands.
     })(),
   );
 });
 
+self.addEventListener('message', (event) => {
+  if (event.data === 'take-over') event.waitUntil(self.skipWaiting());
+  else if (event.data === 'tidy') event.waitUntil(tidy());
+});
+
+// The caches of earlier builds stay while a tab that runs such a build is open: it
+// loads its screens' files from there. Each is listed with the tabs open when its
+// build was replaced, and deleted once none of them is left.
+const META = 'vx-meta';
+const RETIRED = 'retired.json';
+
+async function appWindows() {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return windows.filter((w) => {
+    const path = appPath(new URL(w.url));
+    return path !== undefined && isAppRoute(path);
+  });
+}
+
+async function retiredList(meta) {
+  const kept = await meta.match(RETIRED);
+  const list = kept ? await kept.json().catch(() => []) : [];
+  return Array.isArray(list) ? list : [];
+}
+
+// One tidy at a time: each reads and rewrites the list.
+let tidying = Promise.resolve();
+function tidy(retire = []) {
+  tidying = tidying.then(() => tidyNow(retire), () => tidyNow(retire));
+  return tidying;
+}
+
+async function tidyNow(retire) {
+  const meta = await caches.open(META);
+  const open = new Set((await appWindows()).map((w) => w.id));
+  const names = new Set(await caches.keys());
+  const list = [...(await retiredList(meta)), ...retire];
+  const keep = [];
+  for (const entry of list) {
+    if (!entry || typeof entry.cache !== 'string' || entry.cache === CACHE || !names.has(entry.cache)) continue;
+    const tabs = Array.isArray(entry.tabs) ? entry.tabs.filter((id) => open.has(id)) : [];
+    if (tabs.length > 0) keep.push({ cache: entry.cache, tabs });
+    else await caches.delete(entry.cache);
+  }
+  await meta.put(RETIRED, new Response(JSON.stringify(keep), { headers: { 'Content-Type': 'application/json' } }));
+}
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) {
-        if (name.startsWith(PREFIX) && name !== CACHE) await caches.delete(name);
-      }
+      const tabs = (await appWindows()).map((w) => w.id);
+      const earlier = (await caches.keys()).filter((name) => name.startsWith(PREFIX) && name !== CACHE);
+      await tidy(earlier.map((name) => ({ cache: name, tabs })));
       await self.clients.claim();
     })(),
   );
@@ -48,18 +96,13 @@ function isAppRoute(path) {
 }
 
 /**
- * The app's page from the network; without one, the copy from this build's
- * precache. Nothing a navigation brings is kept, so no other page can stand in
- * for the app.
+ * The app's page of this build, from its precache; from the network only when the
+ * precache lacks it. Nothing a navigation brings is kept, so no other page can
+ * stand in for the app, and a new build's page waits for its own worker.
  */
 async function appPage(request) {
-  try {
-    return await fetch(request);
-  } catch (e) {
-    const kept = await (await caches.open(CACHE)).match('index.html', MATCH);
-    if (kept) return kept;
-    throw e;
-  }
+  const kept = await (await caches.open(CACHE)).match('index.html', MATCH);
+  return kept ?? fetch(request);
 }
 
 /** Network first, keeping the answer as `key`; the kept copy when the network fails. */
@@ -76,13 +119,24 @@ async function networkFirst(request, key) {
   }
 }
 
+/**
+ * A built file from this build's cache, or from an earlier build's that a tab
+ * still runs; from the network (and kept) when none has it.
+ */
 async function cacheFirst(request) {
   const cache = await caches.open(CACHE);
-  const kept = await cache.match(request, MATCH);
+  const kept = (await cache.match(request, MATCH)) ?? (await caches.match(request, MATCH));
   if (kept) return kept;
   const response = await fetch(request);
   if (response.ok) await cache.put(request, response.clone());
   return response;
+}
+
+/** Files that keep their names from build to build: this build's copy, else the network's. */
+const UNHASHED = ['logo.svg', 'manifest.webmanifest'];
+async function thisBuild(request) {
+  const kept = await (await caches.open(CACHE)).match(request, MATCH);
+  return kept ?? fetch(request);
 }
 
 self.addEventListener('fetch', (event) => {
@@ -92,9 +146,13 @@ self.addEventListener('fetch', (event) => {
   if (path === undefined) return;
   if (request.mode === 'navigate') {
     // Other pages of the same server (the service's own, say) go to the network as they are.
-    if (isAppRoute(path)) event.respondWith(appPage(request));
+    if (isAppRoute(path)) {
+      event.respondWith(appPage(request));
+      event.waitUntil(tidy());
+    }
   } else if (path === 'settings.json') event.respondWith(networkFirst(request, 'settings.json'));
-  else if (path.startsWith('assets/') || path === 'logo.svg') event.respondWith(cacheFirst(request));
+  else if (path.startsWith('assets/')) event.respondWith(cacheFirst(request));
+  else if (path.startsWith('icons/') || UNHASHED.includes(path)) event.respondWith(thisBuild(request));
 });
 
 // Shift reminders: the app shows them through this worker (so that they also show

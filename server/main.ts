@@ -1,3 +1,4 @@
+import { FIRM_ZONE } from './firmZone';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { demoNumbers } from './seed';
@@ -48,7 +49,9 @@ const lines = [
   'Terminals:',
   `  ${base}/terminal/T-PUNE-01  QR terminal at Pune HQ`,
   `  ${base}/terminal/T-MUM-01   QR terminal at Mumbai Office`,
-  ...(publicUrl ? ['', `Public address: ${publicUrl}`] : []),
+  '',
+  `Firm time zone: ${process.env.TZ}${process.env.TZ === FIRM_ZONE ? ' (TZ=... npm start for another)' : ''}`,
+  ...(publicUrl ? [`Public address: ${publicUrl}`] : []),
   ...(allowedOrigins.length ? [`Apps allowed from: ${allowedOrigins.join(', ')}`] : []),
   '',
 ];

@@ -12,6 +12,7 @@ import './theme.css';
 
 import App from './App.vue';
 import { DEFAULT_SETTINGS, mergeSettings, type Settings } from './config/settings';
+import { createWebAppUpdates } from './platform/web/appUpdates';
 import { createWebHttp } from './platform/web/http';
 import { createWebPlatform } from './platform/web/platform';
 import { createWebPosition } from './platform/web/position';
@@ -41,6 +42,8 @@ async function loadSettings(): Promise<Settings> {
   }
 }
 
+const appUpdates = createWebAppUpdates();
+
 async function boot() {
   const settings = await loadSettings();
   const router = createAppRouter(pages);
@@ -50,6 +53,7 @@ async function boot() {
     position: createWebPosition(),
     qrScanner: createWebQrScanner(),
     rating: (open) => createWebRating(open),
+    appUpdates,
   });
   const ctx = createAppContext({
     store: createWebStore(),
@@ -63,14 +67,8 @@ async function boot() {
   await router.isReady();
   app.mount('#app');
   platform.lifecycle.ready();
+  platform.armReminders();
 }
 
-/** The service worker keeps the app's files, so that it opens without a connection. */
-function keepAppForOffline() {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register(new URL('sw.js', document.baseURI), { scope: new URL('./', document.baseURI).pathname })
-    .catch((e: unknown) => console.warn('the app cannot be kept for offline use', e));
-}
-
-void boot().then(keepAppForOffline);
+// The service worker keeps the app's files, so that it opens without a connection.
+void boot().then(() => appUpdates.start());

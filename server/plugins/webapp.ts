@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
@@ -77,6 +78,25 @@ export function indexSender(distDir: string, base: () => string): SendIndex {
   };
 }
 
+/**
+ * The service worker, with a build version that also names the page's policy of
+ * this server: the worker serves its copy of index.html, so a page that comes
+ * with another policy (another public address) must come as a new build.
+ */
+export function workerSender(distDir: string, base: () => string): SendIndex {
+  const workerFile = join(distDir, 'sw.js');
+  return async (_req, reply) => {
+    if (!existsSync(workerFile)) return reply.code(404).send();
+    const policy = contentSecurityPolicy(settingsFor(base()), { meta: true });
+    const served = createHash('sha256').update(policy).digest('hex').slice(0, 8);
+    const code = (await readFile(workerFile, 'utf8')).replace(
+      /const BUILD = '([^']*)';/,
+      (_line, build: string) => `const BUILD = '${build}-${served}';`,
+    );
+    return reply.type('text/javascript; charset=utf-8').header('Cache-Control', REVALIDATE).send(code);
+  };
+}
+
 export const webApp: FastifyPluginAsync<{ distDir: string; base: () => string }> = async (f, { distDir, base }) => {
   f.get('/settings.json', async (_req, reply) => {
     return reply.header('Cache-Control', 'no-cache').send(settingsFor(base()));
@@ -85,6 +105,7 @@ export const webApp: FastifyPluginAsync<{ distDir: string; base: () => string }>
   const sendIndex = indexSender(distDir, base);
   f.get('/', sendIndex);
   f.get('/index.html', sendIndex);
+  f.get('/sw.js', workerSender(distDir, base));
 
   if (existsSync(distDir)) {
     await f.register(fastifyStatic, {

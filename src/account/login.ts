@@ -185,6 +185,15 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
     }, LOGIN_GUARD_MS);
   };
 
+  // Once logged in, the browser is asked (once a launch) to keep the app's data when
+  // space runs low: an evicted device identifier would read "Device not registered".
+  let keepAsked = false;
+  const askToKeepData = () => {
+    if (keepAsked) return;
+    keepAsked = true;
+    ctx.platform.persistentStorage.persist().catch(() => false);
+  };
+
   /** A good registration on a profile: the identity keys, the context, then the employee master. */
   const loginSucceeds = (profile: ServerProfile, mobile: string, record: JsonRecord) => {
     const md5 = text(record, 'md5_hash_mobile');
@@ -211,6 +220,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       store.set('ReportData', text(record, 'ReportData'));
       state.firstName = firstWord(text(record, 'Name'));
     }
+    askToKeepData();
     feature.getUserData(mobile, text(record, 'CID'), md5);
   };
 

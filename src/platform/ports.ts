@@ -315,6 +315,19 @@ export interface LifecyclePort {
   whenReady(listener: () => void): () => void;
 }
 
+/** The app's own files kept on the device (a service worker in a browser), and the new builds of them. */
+export interface AppUpdatesPort {
+  /** Calls `listener` whenever a new build is ready to take over (at once when one already is); returns the unsubscriber. */
+  onReady(listener: () => void): () => void;
+  /** Lets the new build take over and starts the app again on it. */
+  apply(): Promise<void>;
+}
+
+export interface PersistentStoragePort {
+  /** Asks that the app's data (device identifier, local database) be kept when space runs low; answers whether it will be. */
+  persist(): Promise<boolean>;
+}
+
 export interface Platform {
   device: DevicePort;
   secureStorage: SecureStoragePort | undefined;
@@ -336,6 +349,8 @@ export interface Platform {
   display: DisplayPort;
   lifecycle: LifecyclePort;
   sql: SqlPort;
+  appUpdates: AppUpdatesPort;
+  persistentStorage: PersistentStoragePort;
 }
 
 // ---- user interface: popups, alerts, the one loading indicator ----

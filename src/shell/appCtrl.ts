@@ -6,6 +6,7 @@ import { parseRecord, text } from './parse';
 import type { AppContext } from './context';
 import { platformReady, shellDeviceReady, statusBarColor } from './device';
 import { langRecord, type LangRecord } from './lang';
+import type { NewVersionOffer } from './newVersion';
 import { Scope } from './scope';
 import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber } from './themes';
 
@@ -150,6 +151,18 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     login.getUserIDCID(store.get('mUser') ?? '');
     login.showError('', 'none');
   }
+
+  // A new build of the app waits for the user: the prompt's code comes with the first one found.
+  let newVersion: Promise<NewVersionOffer> | undefined;
+  scope.add(
+    ctx.platform.appUpdates.onReady(() => {
+      newVersion ??= import('./newVersion').then((m) => m.createNewVersionOffer(ctx, scope));
+      newVersion.then(
+        (v) => v.offer(),
+        () => (newVersion = undefined),
+      );
+    }),
+  );
 
   // 12. and 13. menu entries
   const menuUpdate = () => {

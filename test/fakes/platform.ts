@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import type {
+  AppUpdatesPort,
   AppVersionPort,
   BrowserPort,
   ChartSpec,
@@ -24,6 +25,7 @@ import type {
   NotificationsPort,
   NotifyPermission,
   PdfDocument,
+  PersistentStoragePort,
   PdfOpenResult,
   PdfPort,
   Platform,
@@ -549,6 +551,42 @@ export class FakeLifecycle implements LifecyclePort {
   }
 }
 
+/** New builds of the app: a test announces one; `applied` counts the take-overs asked for. */
+export class FakeAppUpdates implements AppUpdatesPort {
+  applied = 0;
+  private ready = false;
+  private listeners = new Set<() => void>();
+  onReady(listener: () => void) {
+    this.listeners.add(listener);
+    if (this.ready) listener();
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  async apply() {
+    this.applied++;
+  }
+  /** A new build has been fetched and waits to take over. */
+  announce() {
+    this.ready = true;
+    for (const l of [...this.listeners]) l();
+  }
+  /** How many listeners wait for a build. */
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
+export class FakePersistentStorage implements PersistentStoragePort {
+  asked = 0;
+  answer: boolean | 'reject' = true;
+  async persist() {
+    this.asked++;
+    if (this.answer === 'reject') throw new Error('storage persistence failed');
+    return this.answer;
+  }
+}
+
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
 /** The real sql.js, loaded once per test process. */
@@ -580,6 +618,8 @@ export interface FakePlatform extends Platform {
   browser: FakeBrowser;
   display: FakeDisplay;
   lifecycle: FakeLifecycle;
+  appUpdates: FakeAppUpdates;
+  persistentStorage: FakePersistentStorage;
   /** The database files the SQL port keeps in memory, by name. */
   dbFiles: Map<string, Uint8Array>;
   /** How often the SQL port loaded its engine (the browser fetches sql.js and its wasm each time). */
@@ -615,6 +655,8 @@ export function createFakePlatform(dbFiles?: Map<string, Uint8Array>): FakePlatf
     display: new FakeDisplay(),
     lifecycle: new FakeLifecycle(),
     sql: createSqlJsPort(loadEngine, persistence),
+    appUpdates: new FakeAppUpdates(),
+    persistentStorage: new FakePersistentStorage(),
     dbFiles: persistence.files,
     sqlEngine,
   };

@@ -1,4 +1,5 @@
-import type { Platform, PositionPort, QrScannerPort, RatingPort, SqlPort } from '../ports';
+import type { AppUpdatesPort, NotificationsPort, Platform, PositionPort, QrScannerPort, RatingPort, SqlPort } from '../ports';
+import { createWebPersistentStorage } from './appUpdates';
 import { createWebDevice } from './device';
 import {
   createWebAppVersion,
@@ -13,7 +14,6 @@ import {
 } from './misc';
 import { lazyAdapter } from './lazyAdapter';
 import { createWebNetwork } from './network';
-import { createWebNotifications } from './notifications';
 
 // The browser build's platform: one adapter per port. The larger adapters are
 // given by main.ts.
@@ -23,11 +23,24 @@ export interface WebPlatformParts {
   qrScanner: QrScannerPort;
   rating: (open: (url: string) => void) => RatingPort;
   sql: SqlPort;
+  appUpdates: AppUpdatesPort;
 }
 
-export function createWebPlatform(parts: WebPlatformParts): Platform & { lifecycle: { ready(): void } } {
+export interface WebPlatform extends Platform {
+  lifecycle: Platform['lifecycle'] & { ready(): void };
+  /** Loads the reminders' adapter, which arms the kept schedule (after the first screen). */
+  armReminders(): void;
+}
+
+export function createWebPlatform(parts: WebPlatformParts): WebPlatform {
   const browser = createWebBrowser();
   const lifecycle = createWebLifecycle();
+  let notifications: Promise<NotificationsPort> | undefined;
+  const loadNotifications = () => {
+    notifications ??= import('./notifications').then((m) => m.createWebNotifications());
+    notifications.catch(() => (notifications = undefined));
+    return notifications;
+  };
   return {
     device: createWebDevice(),
     secureStorage: undefined,
@@ -38,7 +51,7 @@ export function createWebPlatform(parts: WebPlatformParts): Platform & { lifecyc
     position: parts.position,
     qrScanner: parts.qrScanner,
     timePicker: createWebTimePicker(),
-    notifications: createWebNotifications(),
+    notifications: lazyAdapter(loadNotifications, ['requestPermission', 'schedule', 'cancel']),
     files: lazyAdapter(() => import('./files').then((m) => m.createWebFiles()), ['folder', 'exists', 'download', 'openExternally']),
     pdf: lazyAdapter(() => import('./pdf').then((m) => m.createWebPdf()), ['open']),
     charts: lazyAdapter(() => import('./charts').then((m) => m.createWebCharts()), ['doughnut', 'bar']),
@@ -49,5 +62,8 @@ export function createWebPlatform(parts: WebPlatformParts): Platform & { lifecyc
     display: createWebDisplay(),
     lifecycle,
     sql: parts.sql,
+    appUpdates: parts.appUpdates,
+    persistentStorage: createWebPersistentStorage(),
+    armReminders: () => void loadNotifications().catch((e: unknown) => console.warn('reminders could not be armed', e)),
   };
 }
