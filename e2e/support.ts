@@ -107,8 +107,10 @@ export interface AppSession {
 
 export interface AppOptions extends BrowserOptions {
   browser?: Browser;
-  geolocation?: { latitude: number; longitude: number };
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
   permissions?: string[];
+  /** Lets a journey inject its own scripts (the accessibility audit) past the page's CSP. */
+  bypassCSP?: boolean;
   viewport?: { width: number; height: number };
   /** Runs on the fresh context before the app is loaded (a fake clock, say). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
@@ -133,6 +135,7 @@ export async function openApp(standIn: StandIn, options: AppOptions = {}): Promi
     viewport: options.viewport ?? { width: 390, height: 844 },
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
+    bypassCSP: options.bypassCSP,
   });
   await options.beforeLoad?.(context);
   const page = await context.newPage();
@@ -246,6 +249,23 @@ export async function settled(page: Page): Promise<void> {
   await page.locator('[data-test="month-name"]:visible').filter({ hasText: /\S/ }).waitFor({ timeout: 30000 });
   await page.locator('[data-test="cal-grid"]').waitFor();
   await page.locator('ion-content.vx-flipping').waitFor({ state: 'detached' });
+}
+
+/**
+ * Reloads the page with no network at all: the app's own files come from its service
+ * worker. Chromium 150 drops the offline emulation for the worker and across a reload,
+ * so every request is also aborted; the offline state is applied again once the page
+ * is back, as the phone would report it. `context.unroute('**\/*')` and
+ * `context.setOffline(false)` bring the network back.
+ */
+export async function reloadWithoutNetwork(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
+  await page.reload();
+  await settled(page);
+  await context.setOffline(false);
+  await context.setOffline(true);
 }
 
 /** Resolves when the Ionic modal has finished opening. */

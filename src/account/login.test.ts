@@ -121,6 +121,8 @@ describe('a good login on the vendor profile', () => {
     ddm?.reply(monthRows());
     await flush();
     expect(JSON.parse(w.store.get('calData') ?? '')).toEqual(monthRows());
+    // The calendar tells the time of this fetch when it later shows the rows offline.
+    expect(w.store.get('calDataFetchedAt')).toBe(String(Date.now()));
     expect(shown()).toBe("Yes, i'm ready launch!");
     expect(login()).toMatchObject({ open: false, exists: false, spinner: false, buttonDisabled: true });
     expect(w.navigations).toEqual(['app.profile']);
@@ -154,6 +156,7 @@ describe('a good login on the vendor profile', () => {
     w.http.last('DDM')?.reply(rows);
     await flush();
     expect(w.store.get('calData')).toBeUndefined();
+    expect(w.store.get('calDataFetchedAt')).toBeUndefined();
     expect(login().exists).toBe(false);
     expect(w.navigations).toEqual(['app.profile']);
   });

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { noteGoodFetch } from '../calendar/offline';
 import type { AppContext } from '../shell/context';
 import { parseRecord, text, type JsonRecord } from '../shell/parse';
 import type { Scope } from '../shell/scope';
@@ -400,7 +401,10 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       send(ctx.http, url, {
         reply(body) {
           if (store.get('calData') === undefined) {
-            if (isAcceptedRows(body)) store.set('calData', JSON.stringify(body));
+            if (isAcceptedRows(body)) {
+              store.set('calData', JSON.stringify(body));
+              noteGoodFetch(store);
+            }
             status("Yes, i'm ready launch!");
             state.buttonDisabled = true;
             state.spinner = false;
