@@ -113,7 +113,7 @@ export interface AppOptions extends BrowserOptions {
   bypassCSP?: boolean;
   viewport?: { width: number; height: number };
   /** Runs on the fresh context before the app is loaded (a fake clock, say). */
-  beforeLoad?: (context: BrowserContext) => Promise<void>;
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** The page's errors and console errors, as they come. */
