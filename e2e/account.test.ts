@@ -97,6 +97,9 @@ describe('a number bound to another device', () => {
     await page.locator('[data-test="help-reset"]').click();
     await expect.poll(() => helpMessage(page).textContent()).toBe('OTP has been sent to your registered mobile number');
     await expect.poll(() => field.getAttribute('placeholder')).toBe('TYPE OTP');
+    // The code field says what it is and lets the phone offer the code from the message.
+    expect(await field.getAttribute('autocomplete')).toBe('one-time-code');
+    expect(await page.getByLabel('One-time code').count()).toBe(1);
     expect(await page.locator('[data-test="help-reset"]').textContent()).toContain('RESET PROFILE');
 
     const sms = await eventually('the code in the outbox', async () =>

@@ -7,6 +7,7 @@ import {
   launchBrowser,
   loginAs,
   openApp,
+  reloadWithoutNetwork,
   screenshot,
   settled,
   startStandIn,
@@ -151,16 +152,7 @@ describe('the attendance calendar', () => {
     const before = await badgeKinds(page);
 
     // The app's own files are kept by its service worker; the reload happens with no network at all.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // Chromium 150 drops the offline emulation for the service worker and across a
-    // reload, so every request is also aborted; the offline state is applied again
-    // once the page is back, as the phone would report it.
-    await context.route('**/*', (route) => route.abort('internetdisconnected'));
-    await context.setOffline(true);
-    await page.reload();
-    await settled(page);
-    await context.setOffline(false);
-    await context.setOffline(true);
+    await reloadWithoutNetwork(page, context);
     await expect.poll(() => monthName(page)).toBe(monthLabel(0));
     await page.locator('[data-test="prev-month"]').click();
     await expect.poll(() => monthName(page)).toBe(monthLabel(-1));

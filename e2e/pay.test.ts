@@ -341,7 +341,7 @@ describe('about and FAQ', () => {
     // The alert has no title: only its message.
     await expect
       .poll(() => page.locator('[data-test="popup"] [data-test="popup-body"]').last().textContent())
-      .toBe('The message and the link are copied: paste them where you want to share them.');
+      .toBe('Link copied');
     const message = "Hey, i'm using Vornix iOS app to apply leave & mark attendance.";
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${message} ${standIn.url}/store/ios`,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appStore, DEMO, eventually, launchBrowser, loginAs, openApp, openMenu, screenshot, startStandIn, type AppSession, type StandIn } from './support';
+import { appStore, DEMO, eventually, launchBrowser, loginAs, openApp, openMenu, screenshot, settled, startStandIn, type AppSession, type StandIn } from './support';
 
 // The profile, the shift change and the shift reminders as a person uses them:
 // a client-firm user reads the profile in English and Hindi and asks for another
@@ -26,6 +26,7 @@ async function loggedIn(mobile: string, options: Parameters<typeof openApp>[1] =
   const session = await openApp(standIn, { browser, ...options });
   sessions.push(session);
   await loginAs(session.page, mobile);
+  await settled(session.page);
   return session;
 }
 
@@ -185,16 +186,56 @@ describe('the profile and the shift change', () => {
     expect(await value(farah.page, 'name')).toBe('Farah Khan');
     expect(await farah.page.locator('[data-test="profile-change-shift"]').count()).toBe(0);
   });
+
+  it('is passed on the way to the calendar after a login also when its screen is slow to come', async () => {
+    // A slow phone or network: the profile screen's code takes a second and a half.
+    const meena = await loggedIn(DEMO.meena, {
+      beforeLoad: (context) =>
+        context.route(/\/ProfilePage-[^/]*\.js$/, async (route) => {
+          await new Promise((r) => setTimeout(r, 1500));
+          await route.continue();
+        }),
+    });
+    const { page } = meena;
+    expect(page.url()).toMatch(/\/app\/search$/);
+    await page.locator('[data-test="cal-day"]:visible').first().waitFor();
+    const store = await appStore(page);
+    expect([store.firstName, store.SHIP_START, store.SHIP_END]).toEqual(['Meena Shah', '07:00:00', '15:00:00']);
+    expect(meena.errors).toEqual([]);
+  });
 });
+
+type ShowingWindow = Window & { vxShowing?: Array<Promise<unknown>> };
+
+/**
+ * Keeps each request of the page to show a notification. Chromium drops a
+ * notification from getNotifications() for good when asked while it is still
+ * being shown, so the journey asks only once every such request has settled.
+ */
+function recordShowRequests() {
+  const requests: Array<Promise<unknown>> = ((window as ShowingWindow).vxShowing = []);
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+    const request = show.apply(this, args);
+    requests.push(request.catch(() => undefined));
+    return request;
+  };
+}
 
 describe('shift reminders', () => {
   it('fires a notification before the shift starts, marks the profile, and is gone once switched off', async () => {
-    // Today at 09:18:30: a reminder 10 minutes before the 09:30 shift is due 90 seconds later.
+    // The page's clock runs on from 09:00 today as real time passes; just before
+    // "create" it is set to 09:18:30, so that a reminder 10 minutes before the 09:30
+    // shift is due 90 seconds later however long the steps before took.
     const now = new Date();
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 18, 30);
+    const morning = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 0, 0);
+    const beforeReminder = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 18, 30);
     const ravi = await loggedIn(DEMO.ravi, {
       permissions: ['notifications'],
-      beforeLoad: (context) => context.clock.install({ time: start }),
+      beforeLoad: async (context) => {
+        await context.clock.install({ time: morning });
+        await context.addInitScript(recordShowRequests);
+      },
     });
     const { page, context } = ravi;
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -218,6 +259,7 @@ describe('shift reminders', () => {
     expect(overflow).toBeLessThanOrEqual(0);
     await screenshot(page, 'reminder-form-320');
     await page.setViewportSize({ width: 390, height: 844 });
+    await context.clock.setSystemTime(beforeReminder);
     await form.locator('[data-test="reminder-create"]').click();
     await answerPopup(page, 'REMINDER', 'reminder set success @ 10', 'Okay');
     await form.waitFor({ state: 'hidden' });
@@ -230,11 +272,14 @@ describe('shift reminders', () => {
     await context.clock.fastForward('02:00');
     const shown = await eventually('the reminder notification', async () => {
       const list = await page.evaluate(async () => {
+        const requests = (window as ShowingWindow).vxShowing ?? [];
+        if (requests.length === 0) return [];
+        await Promise.all(requests);
         const registration = await navigator.serviceWorker.ready;
         return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
       });
       return list.length > 0 ? list : undefined;
-    });
+    }, 30000);
     expect(shown).toEqual([{ title: 'Vornix Notification', body: 'Carry the site badge', tag: 'vx-reminder-1' }]);
 
     await openPreferences(page);

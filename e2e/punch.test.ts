@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../src/shell/dates';
 import type { Browser, Page } from 'playwright-core';
 import {
   appStore,
@@ -28,22 +29,6 @@ import {
 
 /** Nashik: about 165 km from the Pune office, far outside its fence. */
 const NASHIK = { latitude: 19.9975, longitude: 73.7898 };
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 let standIn: StandIn;
 let browser: Browser;
@@ -129,7 +114,9 @@ describe('marking attendance', () => {
     const now = new Date();
     await expect
       .poll(() => page.locator('[data-test="mark-date"]').textContent())
-      .toBe(`${WEEKDAYS[now.getDay()]}, ${now.getDate()} ${MONTHS[now.getMonth()]} ${now.getFullYear()}`);
+      .toBe(
+        `${WEEKDAY_NAMES[now.getDay()]}, ${now.getDate()} ${MONTH_NAMES[now.getMonth()]} ${now.getFullYear()}`,
+      );
     const status = page.locator('[data-test="mark-status"]');
     await expect
       .poll(() => status.textContent(), { timeout: 10000 })
@@ -259,12 +246,17 @@ describe('marking attendance', () => {
 
       const overlay = page.locator('[data-test="qr-overlay"]');
       await overlay.waitFor({ timeout: 10000 });
+      // The overlay is a dialog named by the punch chosen, and says what to do.
+      expect(await page.getByRole('dialog', { name: 'Marking IN' }).count()).toBe(1);
       const message = page.locator('[data-test="qr-message"]');
       await message.waitFor({ timeout: 20000 });
       const shown = (await message.innerText()).trim();
       const m = /^IN SUCCESS @(\d\d:\d\d):\d\d$/.exec(shown);
       expect(m, shown).not.toBeNull();
       expect(await message.locator('ion-icon').count()).toBe(1);
+      // Under the result there is nothing left to cancel.
+      expect(await page.locator('[data-test="qr-choice"]').textContent()).toBe('Marking IN');
+      expect(await page.locator('[data-test="qr-cancel"]').count()).toBe(0);
       // Nothing of the calendar shows through, not even the month arrow that sets its own visibility.
       for (const part of ['prev-month', 'month-name', 'cal-today']) {
         expect(await seenThrough(page, part), part).toBe(false);

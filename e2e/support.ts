@@ -107,13 +107,13 @@ export interface AppSession {
 
 export interface AppOptions extends BrowserOptions {
   browser?: Browser;
-  geolocation?: { latitude: number; longitude: number };
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
   permissions?: string[];
   /** Lets a journey inject its own scripts (the accessibility audit) past the page's CSP. */
   bypassCSP?: boolean;
   viewport?: { width: number; height: number };
   /** Runs on the fresh context before the app is loaded (a fake clock, say). */
-  beforeLoad?: (context: BrowserContext) => Promise<void>;
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** The page's errors and console errors, as they come. */
@@ -241,10 +241,31 @@ export async function openMenu(page: Page): Promise<void> {
   );
 }
 
-/** Waits for the calendar's grid and for the redraw that every opening of the calendar runs. */
+/** Waits for the user's calendar: its month named, its grid, and the redraw that every opening of the calendar runs. */
 export async function settled(page: Page): Promise<void> {
+  // After a login the calendar starts anew with the user once the way through the
+  // profile is done; until then it names no month, and a journey acting on it would
+  // be overtaken by that move.
+  await page.locator('[data-test="month-name"]:visible').filter({ hasText: /\S/ }).waitFor({ timeout: 30000 });
   await page.locator('[data-test="cal-grid"]').waitFor();
   await page.locator('ion-content.vx-flipping').waitFor({ state: 'detached' });
+}
+
+/**
+ * Reloads the page with no network at all: the app's own files come from its service
+ * worker. Chromium 150 drops the offline emulation for the worker and across a reload,
+ * so every request is also aborted; the offline state is applied again once the page
+ * is back, as the phone would report it. `context.unroute('**\/*')` and
+ * `context.setOffline(false)` bring the network back.
+ */
+export async function reloadWithoutNetwork(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
+  await page.reload();
+  await settled(page);
+  await context.setOffline(false);
+  await context.setOffline(true);
 }
 
 /** Resolves when the Ionic modal has finished opening. */

@@ -121,6 +121,8 @@ describe('a good login on the vendor profile', () => {
     ddm?.reply(monthRows());
     await flush();
     expect(JSON.parse(w.store.get('calData') ?? '')).toEqual(monthRows());
+    // The calendar tells the time of this fetch when it later shows the rows offline.
+    expect(w.store.get('calDataFetchedAt')).toBe(String(Date.now()));
     expect(shown()).toBe("Yes, i'm ready launch!");
     expect(login()).toMatchObject({ open: false, exists: false, spinner: false, buttonDisabled: true });
     expect(w.navigations).toEqual(['app.profile']);
@@ -154,6 +156,7 @@ describe('a good login on the vendor profile', () => {
     w.http.last('DDM')?.reply(rows);
     await flush();
     expect(w.store.get('calData')).toBeUndefined();
+    expect(w.store.get('calDataFetchedAt')).toBeUndefined();
     expect(login().exists).toBe(false);
     expect(w.navigations).toEqual(['app.profile']);
   });
@@ -357,7 +360,8 @@ describe('the guard timers', () => {
     expect(w.navigations).toEqual(['app.profile', 'app.search']);
   });
 
-  it('the month rows in time cancel the first-sync guard and the login guard', async () => {
+  /** LOG IN, answered with the registration, the employee master and the month rows. */
+  async function registeredWithMonth() {
     await pressLogin(w, app, MOBILE);
     whoami(VENDOR_WHOAMI).reply(registrationRecord());
     await flush();
@@ -365,6 +369,28 @@ describe('the guard timers', () => {
     await flush();
     w.http.last('DDM')?.reply(monthRows());
     await flush();
+  }
+
+  it('moves on to the calendar only once a profile screen that is slow to come is in place', async () => {
+    let profileInPlace: () => void = () => undefined;
+    w.ctx.nav = {
+      go(screen) {
+        w.navigations.push(screen);
+        if (screen === 'app.profile') return new Promise<void>((done) => (profileInPlace = done));
+      },
+    };
+    await registeredWithMonth();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.navigations).toEqual(['app.profile']);
+    profileInPlace();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(w.navigations).toEqual(['app.profile']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(w.navigations).toEqual(['app.profile', 'app.search']);
+  });
+
+  it('the month rows in time cancel the first-sync guard and the login guard', async () => {
+    await registeredWithMonth();
     const status = shown();
     vi.advanceTimersByTime(30000);
     expect(shown()).toBe(status);

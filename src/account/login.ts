@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { noteGoodFetch } from '../calendar/offline';
 import type { AppContext } from '../shell/context';
 import { parseRecord, text, type JsonRecord } from '../shell/parse';
 import type { Scope } from '../shell/scope';
@@ -143,8 +144,12 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
    */
   const enterCalendar = () => {
     feature.closeLoginMdl();
-    ctx.nav.go('app.profile');
-    scope.setTimeout(() => ctx.nav.go('app.search'), CALENDAR_AFTER_PROFILE_MS);
+    const toCalendar = () => scope.setTimeout(() => ctx.nav.go('app.search'), CALENDAR_AFTER_PROFILE_MS);
+    // The calendar follows once the profile is in place: asked for while a profile
+    // screen still being fetched is on its way, it would be dropped as no move at all.
+    const profileShown = ctx.nav.go('app.profile');
+    if (profileShown) void profileShown.then(toCalendar);
+    else toCalendar();
   };
 
   const status = (message: string) => feature.showError(message, 'flex');
@@ -396,7 +401,10 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       send(ctx.http, url, {
         reply(body) {
           if (store.get('calData') === undefined) {
-            if (isAcceptedRows(body)) store.set('calData', JSON.stringify(body));
+            if (isAcceptedRows(body)) {
+              store.set('calData', JSON.stringify(body));
+              noteGoodFetch(store);
+            }
             status("Yes, i'm ready launch!");
             state.buttonDisabled = true;
             state.spinner = false;

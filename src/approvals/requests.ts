@@ -290,7 +290,9 @@ export function ctrlRequests(ctx: AppContext): RequestsCtrl {
         }
         // The indicator stays until the leave list's own timer takes it down.
         state.footerBar = false;
-        if (records.length > 0) showConfirmMessage(errorString(records) ?? '');
+        // A refusal without a text of its own leaves the empty list to speak for itself.
+        const reason = errorString(records);
+        if (reason) showConfirmMessage(reason);
         return;
       }
       hideLoading();

@@ -11,12 +11,14 @@ import { langRecord } from '../shell/lang';
 import { parseRecord, text } from '../shell/parse';
 import { Scope } from '../shell/scope';
 import { colorOfClass } from '../shell/themes';
+import { dayCellName } from './cellNames';
 import { pad2 } from './dates';
 import { createDayDetails, hasLeaveRight, type CtrlDay } from './dayDetails';
 import { createMonthGrid, type MonthGrid } from './grid';
 import { createMonthData, type MonthData, type MonthDataHooks } from './monthData';
 import type { CalendarScreenApi } from './screen';
 import type { CalState, GridSize } from './state';
+import { createOfflineNotice } from './offline';
 import { createTodayStatus } from './todayStatus';
 
 // The calendar screen, the app's home: the month grid with today's live cell,
@@ -49,6 +51,9 @@ export interface CalCtrl {
   showPopupMsg(title: string, message: string, kind?: 'GPS' | 'INTERNET' | ''): void;
   /** Hides the line about a failed request. */
   clearStatusMessage(): void;
+  /** The legend of the badges, one tap away from the grid. */
+  openLegend(): void;
+  closeLegend(): void;
   /** Navigation away from the screen has begun: the leave form and the marking modal go. */
   screenChangeStarting(): void;
   showMonth: MonthGrid['showMonth'];
@@ -85,6 +90,7 @@ function initialState(ctx: AppContext): CalState {
     grid: [],
     gridVersion: 0,
     scrollTopRequest: 0,
+    inViewDay: 0,
     size: gridSizes('', ctx.platform.display.height()),
     currentMonth: new Date().getMonth() + 1,
     inTime: '',
@@ -93,6 +99,17 @@ function initialState(ctx: AppContext): CalState {
     daycStatus: null,
     incTime: '',
     outcTime: '',
+    get todayLabel() {
+      const cal = this.Cal;
+      if (!cal) return '';
+      const now = new Date();
+      return dayCellName(cal.currDay, now.getMonth(), now.getFullYear(), {
+        today: true,
+        status: this.daycStatus,
+        inTime: this.incTime,
+        outTime: this.outcTime,
+      });
+    },
     refreshing: false,
     inTimeDetails: '',
     outTimeDetails: '',
@@ -106,6 +123,8 @@ function initialState(ctx: AppContext): CalState {
     inTimeOriginal: '',
     outTimeOriginal: '',
     statusMessage: '',
+    offlineLine: '',
+    legendOpen: false,
     birthday: { exists: false, open: false, firstWord: '' },
     leaveFormExists: false,
     leave: leaveFormInitialState(),
@@ -122,11 +141,12 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   };
 
   const localDb = createLocalDbKeeper(ctx);
-  const monthHooks: MonthDataHooks = {};
+  const offline = createOfflineNotice(store, state);
+  const monthHooks: MonthDataHooks = { notice: offline };
   const monthData = createMonthData(ctx, state, scope, localDb, monthHooks);
   const grid = createMonthGrid(ctx, state, monthData);
   monthHooks.redraw = grid.drawCurrentMonth;
-  const today = createTodayStatus(ctx, state, scope);
+  const today = createTodayStatus(ctx, state, scope, offline);
   const markingRef: { current?: MarkingFeature } = {};
   const leaveForm = createLeaveForm(ctx, state, scope, {
     showPopupMsg,
@@ -147,6 +167,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       state.selected = day;
       state.dayValue = String(day);
     },
+    todayTimes: () => ({ inTime: state.incTime, outTime: state.outcTime }),
     getDetailsThisDay: (isToday, date) => details.getDetailsThisDay(isToday, date),
     showOfflineDetails: (date) => details.showOfflineDetails(date),
     footer: details.footer,
@@ -307,11 +328,19 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       platform.network.onOffline(
         scope.guard(() => {
           store.set('internet', 'false');
+          offline.unanswered();
           if (markingFeature.state.markExists) markingFeature.hideMarkModal();
         }),
       ),
     );
     scope.add(platform.network.onOnline(scope.guard(() => store.set('internet', 'true'))));
+    // A phone that starts without a network says so at once rather than after the requests fail.
+    void platform.network.status().then(
+      (net) => {
+        if (!scope.disposed && net.connectionType !== undefined && !net.online) offline.unanswered();
+      },
+      () => undefined,
+    );
     scope.on('updateTodayInOUT', today.updateTodayInOUT);
     state.currentMonth = new Date().getMonth() + 1;
     state.calBackcnt = 0;
@@ -383,7 +412,14 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     clearStatusMessage() {
       state.statusMessage = '';
     },
+    openLegend() {
+      state.legendOpen = true;
+    },
+    closeLegend() {
+      state.legendOpen = false;
+    },
     screenChangeStarting() {
+      state.legendOpen = false;
       if (state.leaveFormExists) {
         leaveForm.discard();
         state.leaveFormExists = false;

@@ -2,7 +2,16 @@
 
 import { pad2 } from '../shell/dates';
 
-export { dateText, pad2, todayInKey, todayKeyOf, todayOutKey, todayText } from '../shell/dates';
+export {
+  dateText,
+  MONTH_NAMES,
+  pad2,
+  todayInKey,
+  todayKeyOf,
+  todayOutKey,
+  todayText,
+  WEEKDAY_NAMES,
+} from '../shell/dates';
 
 /** The key marking that the month rows were fetched today: DDMMYYYY followed by "_ddm". */
 export function dayMarkerKey(now: Date = new Date()): string {

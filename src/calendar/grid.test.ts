@@ -3,25 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
 import { calCtrl, type CalCtrl } from './calCtrl';
+import { MONTH_NAMES } from './dates';
 import type { CalState, GridCell } from './state';
 
 // The grid is checked against `ncal -h -S` output captured once into a fixture:
 // a vertical calendar with the weekdays as rows, Sunday first, one column per week.
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 interface NcalMonth {
   year: number;
@@ -314,3 +300,59 @@ function c(): CalCtrl {
   if (!ctrl) throw new Error('no calendar');
   return ctrl;
 }
+
+describe('what the cells are read out by, and the day each drawing brings into view', () => {
+  const label = (state: CalState, day: number) => {
+    const cell = dayCell(state, day);
+    return cell?.kind === 'day' ? cell.label : cell?.kind === 'today' ? state.todayLabel : undefined;
+  };
+
+  it.each([
+    [3, {}, 'Tuesday 3 March, Present, IN 09:00, OUT 18:00'],
+    [7, { Type: 'W', InPunchTime: '', OutPunchTime: '' }, 'Saturday 7 March, Weekly off'],
+    [2, { Type: 'P*' }, 'Monday 2 March, Present, punched outside the fence, IN 09:00, OUT 18:00'],
+    [4, { Type: 'PL' }, 'Wednesday 4 March, Status PL, IN 09:00, OUT 18:00'],
+    [
+      6,
+      { InPunchTime: '00:00:00', OutPunchTime: '18:30:00' },
+      'Friday 6 March, Present, IN missing, OUT 18:30',
+    ],
+    [9, { InPunchTime: '', OutPunchTime: '0', Type: 'L' }, 'Monday 9 March, Leave, OUT missing'],
+    [5, null, 'Thursday 5 March, Absent'],
+    [20, null, 'Friday 20 March'],
+  ])('names day %i from its row %j as "%s"', (day, fields, name) => {
+    const rows = fields ? [row(`${String(day).padStart(2, '0')}/03/2026`, fields)] : [row('01/03/2026')];
+    const { ctrl: c } = openCalendarOn(new Date(2026, 2, 10, 9), { calData: JSON.stringify(rows) });
+    expect(label(c.state, day)).toBe(name);
+  });
+
+  it("names today's cell as today, following its live values", async () => {
+    vi.setSystemTime(new Date(2026, 2, 10, 9, 30));
+    const w = loggedInWorld({ store: { calData: '[]' } });
+    w.http.on('DDM', [row('02/03/2026')]);
+    ctrl = calCtrl(w.ctx);
+    expect(label(c().state, 10)).toBe('Tuesday 10 March, today');
+    vi.advanceTimersByTime(50);
+    w.http
+      .last('DM')
+      ?.reply({ ErrorString: 'Success', InPunchTime: '09:02:00', OutPunchTime: '00:00:00', Type: 'P' });
+    await flush();
+    vi.advanceTimersByTime(300);
+    expect(label(c().state, 10)).toBe('Tuesday 10 March, today, Present, IN 09:02');
+  });
+
+  it('brings today into view in its month, the selected day on a redraw, and nothing in other months', () => {
+    const { w, ctrl: c } = openCalendarOn(new Date(2026, 2, 10, 9));
+    expect(c.state.inViewDay).toBe(10);
+    c.prvM();
+    expect(c.state.inViewDay).toBe(0);
+    c.nextM();
+    expect(c.state.inViewDay).toBe(10);
+    c.getSelected(24, 2, 2026, false, true);
+    w.ctx.events.emit('recallCALENDER');
+    expect(c.state.inViewDay).toBe(24);
+    c.refreshData();
+    vi.advanceTimersByTime(300);
+    expect(c.state.inViewDay).toBe(10);
+  });
+});

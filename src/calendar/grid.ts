@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import type { AppContext } from '../shell/context';
+import { dayCellName } from './cellNames';
 import { dateText, daysInMonth, midnight, todayKeyOf } from './dates';
 import type { MonthData } from './monthData';
 import { Cal, WEEKDAY_LABELS, type CalState, type GridRow } from './state';
@@ -58,14 +59,9 @@ export function createMonthGrid(ctx: AppContext, state: CalState, monthData: Mon
       if (now.getFullYear() === y && now.getMonth() === m && i === cal.currDay) {
         rows[w].cells.push({ kind: 'today', day: i, sunday: w === 0 });
       } else {
-        rows[w].cells.push({
-          kind: 'day',
-          day: i,
-          sunday: w === 0,
-          status: state.dayStatus,
-          inTime: state.inTime,
-          outTime: state.outTime,
-        });
+        const facts = { status: state.dayStatus, inTime: state.inTime, outTime: state.outTime };
+        const label = dayCellName(i, m, y, { today: false, ...facts });
+        rows[w].cells.push({ kind: 'day', day: i, sunday: w === 0, ...facts, label });
       }
       if (i === last) {
         let next = 1;
@@ -73,6 +69,8 @@ export function createMonthGrid(ctx: AppContext, state: CalState, monthData: Mon
       }
       emptyWorking();
     }
+    const todayShown = now.getFullYear() === y && now.getMonth() === m;
+    state.inViewDay = state.selected > 0 ? state.selected : todayShown ? cal.currDay : 0;
     // Each drawing replaces the rows whole, so they need no reactive proxies of their own.
     state.grid = markRaw(rows);
     state.gridVersion++;

@@ -7,6 +7,7 @@ import type { Scope } from '../shell/scope';
 import { absentBadge, isNoPunch, rowBadge, type Badge } from './badge';
 import { dayMarkerKey } from './dates';
 import { OFFLINE_MESSAGE } from './dayDetails';
+import { noteGoodFetch, type OfflineNotice } from './offline';
 import type { CalState } from './state';
 
 // The month rows: fetched at most once a calendar day per device, cached whole
@@ -27,6 +28,8 @@ export interface MonthData {
 export interface MonthDataHooks {
   /** Draws the current month again; set by the screen once its grid exists. */
   redraw?: () => void;
+  /** Told whether the service answered the month fetch. */
+  notice?: OfflineNotice;
 }
 
 export function ddmUrl(ctx: AppContext, cid: string): string {
@@ -127,14 +130,17 @@ export function createMonthData(
       if (result.kind === 'failure') {
         inFlight = false;
         failedWithoutRows();
+        if (!scope.disposed) hooks.notice?.unanswered();
         return;
       }
+      if (!scope.disposed) hooks.notice?.answered();
       // A reply that is not accepted keeps the flag set: this screen fetches no more.
       if (!isAcceptedRows(result.body)) return;
       const rows = JSON.stringify(result.body);
       const hadRows = store.get('calData') !== undefined;
       store.set('calData', rows);
       store.set(marker, marker);
+      noteGoodFetch(store);
       resetWorkingValues();
       inFlight = false;
       localDb
@@ -163,11 +169,16 @@ export function createMonthData(
     void ctx.http.get(ddmUrl(ctx, text(record, 'CID'))).then((result) => {
       if (result.kind === 'failure') {
         failedWithoutRows();
+        if (!scope.disposed) hooks.notice?.unanswered();
         return;
       }
       const accepted = isAcceptedRows(result.body);
-      if (accepted) store.set('calData', JSON.stringify(result.body));
+      if (accepted) {
+        store.set('calData', JSON.stringify(result.body));
+        noteGoodFetch(store);
+      }
       if (scope.disposed) return;
+      hooks.notice?.answered();
       if (accepted) rowsArrived();
       resetWorkingValues();
       draw();

@@ -14,6 +14,8 @@ export interface CalendarScreenApi {
   showPopupMsg(title: string, message: string, kind?: 'GPS' | 'INTERNET' | ''): void;
   /** Highlights the tapped day of the shown month and keeps it as the popup's day number. */
   setSelected(day: number): void;
+  /** Today's IN and OUT as today's cell shows them (reactive; "" or "??" for none). */
+  todayTimes(): { inTime: string; outTime: string };
   /** Online details of a day (DM), then the day popup. */
   getDetailsThisDay(isToday: boolean, date: string): void;
   /** Details of a day other than today from the cached month rows, then the day popup. */

@@ -47,7 +47,16 @@ export type GridCell =
   | { kind: 'label'; initial: string; name: string }
   /** A day of the previous or next month: its number only. */
   | { kind: 'outside'; day: number }
-  | { kind: 'day'; day: number; sunday: boolean; status: Badge | null; inTime: string; outTime: string }
+  | {
+      kind: 'day';
+      day: number;
+      sunday: boolean;
+      status: Badge | null;
+      inTime: string;
+      outTime: string;
+      /** What the cell is read out by: "Tuesday 8 December, Present, IN 09:10, OUT 18:57". */
+      label: string;
+    }
   /** Today's cell: the view binds it to daycStatus, incTime and outcTime. */
   | { kind: 'today'; day: number; sunday: boolean };
 
@@ -85,6 +94,8 @@ export interface CalState {
   gridVersion: number;
   /** Goes up whenever the grid area is to scroll back to its top. */
   scrollTopRequest: number;
+  /** The day each drawing brings into view: the selected day, else today in its month; 0 for none. */
+  inViewDay: number;
   size: GridSize;
   /** The current month number, 1 to 12, noted at the start. */
   currentMonth: number;
@@ -98,6 +109,8 @@ export interface CalState {
   daycStatus: Badge | null;
   incTime: string;
   outcTime: string;
+  /** Today's cell's name, following its live values. */
+  readonly todayLabel: string;
 
   /** A refresh is pending: the screen flips. */
   refreshing: boolean;
@@ -117,6 +130,10 @@ export interface CalState {
 
   /** A short line about a failed request ("check internet connection !"); empty when none. */
   statusMessage: string;
+  /** "Offline: shown as of 23 Dec, 09:14" while the month shown is the cached one because the service did not answer. */
+  offlineLine: string;
+  /** The legend of the badges. */
+  legendOpen: boolean;
 
   birthday: { exists: boolean; open: boolean; firstWord: string };
   leaveFormExists: boolean;

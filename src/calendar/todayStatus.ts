@@ -5,6 +5,7 @@ import { parseRecord, text } from '../shell/parse';
 import type { Scope } from '../shell/scope';
 import { absentBadge, isNoPunch, presentBadge, todayBadge } from './badge';
 import { todayInKey, todayKeyOf, todayOutKey, todayText } from './dates';
+import type { OfflineNotice } from './offline';
 import type { CalState } from './state';
 
 // Today's cell: live IN, OUT and status from the day record (DM) on the vendor
@@ -41,7 +42,12 @@ function todayPrefix(ctx: AppContext): string {
   return ctx.store.get('TODAYDATE') ?? todayKeyOf(now.getDate(), now.getMonth(), now.getFullYear());
 }
 
-export function createTodayStatus(ctx: AppContext, state: CalState, scope: Scope): TodayStatus {
+export function createTodayStatus(
+  ctx: AppContext,
+  state: CalState,
+  scope: Scope,
+  notice?: OfflineNotice,
+): TodayStatus {
   const { store, api, ui } = ctx;
   let inFlight = false;
   /** A request is actually open (the flag alone may be left set by a missing registration record). */
@@ -65,6 +71,7 @@ export function createTodayStatus(ctx: AppContext, state: CalState, scope: Scope
 
   const onTimer = () => {
     ui.loading.hide();
+    if (!goodReply) notice?.unanswered();
     if (!goodReply && api.TYPE === 'BRAX') ctx.events.emit('updateTodayInOUT');
   };
 
@@ -87,9 +94,11 @@ export function createTodayStatus(ctx: AppContext, state: CalState, scope: Scope
         inFlight = false;
         goodReply = false;
         ui.loading.hide();
+        if (!scope.disposed) notice?.unanswered();
         return;
       }
       scope.clearTimeout(timer);
+      if (!scope.disposed) notice?.answered();
       const body = result.body;
       if (isGoodAnyCase(body)) {
         goodReply = true;

@@ -1,4 +1,4 @@
-import { errorString, isGoodAnyCase } from '../service/reply';
+import { errorString, isGoodAnyCase, replyRecords } from '../service/reply';
 import { loggedUrl } from '../service/request';
 import type { AppContext } from '../shell/context';
 import { field } from '../shell/parse';
@@ -60,9 +60,11 @@ export function createLeaveApply(
     leave.APPLYLEAVE_SUCCESS = true;
     stopCountdown();
     const good = isGoodAnyCase(body);
+    // The reference number comes from the record that carries the status (a list's first).
+    const record = replyRecords(body)?.[0];
     const message = good
-      ? `Your Leave Application - RefNo:${field(body, 'Ref_No') ?? ''} is forwarded to your Reporting Officer : For Approval.`
-      : (errorString(body) ?? 'Sorry your leave is not applied, try again !');
+      ? `Your Leave Application - RefNo:${field(record, 'Ref_No') ?? ''} is forwarded to your Reporting Officer : For Approval.`
+      : errorString(body) || 'Sorry your leave is not applied, try again !';
     host.showPopupMsg('Leave Message', message);
     host.onAnswered(good);
   };

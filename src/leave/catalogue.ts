@@ -64,12 +64,15 @@ export function createLeaveCatalogue(
     ]);
   };
 
-  /** Sends a command; the reply's body (undefined for a failure or a body that is not JSON). */
+  /**
+   * Sends a command; the reply's list of records. A failure, or a body that is
+   * not a list, counts as no answer: it must not replace the kept catalogue.
+   */
   const fetch = async (command: 'LT' | 'LB' | 'LR'): Promise<{ ok: boolean; body: unknown } | undefined> => {
     const u = url(command);
     if (u === undefined) return undefined;
     const result = await ctx.http.get(u);
-    if (result.kind === 'failure' || result.body === undefined) return { ok: false, body: undefined };
+    if (result.kind === 'failure' || !Array.isArray(result.body)) return { ok: false, body: undefined };
     return { ok: true, body: result.body };
   };
 

@@ -96,7 +96,7 @@ describe('sharing the app', () => {
   );
 
   it.each<[ShareOutcome, string[]]>([
-    ['copied', ['The message and the link are copied: paste them where you want to share them.']],
+    ['copied', ['Link copied']],
     ['unavailable', ['Sharing is not available here. The link to share: http://127.0.0.1:8080/store/ios']],
     ['cancelled', []],
   ])('says what happened when the share sheet answers %s', async (outcome, alerts) => {

@@ -237,6 +237,8 @@ describe('choosing a month', () => {
     expect(w.ui.loadingShown).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(w.ui.loadingShown).toBe(false);
+    // Its PDF open is still out and watched; leaving ends that too.
+    ctrl.dispose();
 
     const again = open();
     again.w.platform.pdf.hold = true;

@@ -13,6 +13,8 @@ export const PAYSLIP_FOLDER = 'payslips/';
 const PDF = 'application/pdf';
 const SAFETY_HIDE_MS = 20000;
 const OPEN_DELAY_MS = 100;
+/** A fetch that reports nothing for this long has stalled: its indicator goes and the screen says so. */
+export const FETCH_STALL_MS = 60000;
 export const ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3] as const;
 
 /**
@@ -184,6 +186,8 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
   let pages: PdfPage[] = [];
   const drawnAt = new Map<number, number>();
   let downloading = false;
+  /** The transfer in hand; a stalled one is given up and its late end ignored. */
+  let transfer = 0;
 
   const dropDocument = () => {
     doc?.destroy();
@@ -218,7 +222,16 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
   }
 
   async function open(mine: number) {
+    // The port may never answer for a server that stops sending; its late answer is then dropped.
+    const stall = scope.setTimeout(() => {
+      if (mine !== drawing) return;
+      drawing++;
+      dropDocument();
+      hideLoading();
+      state.message = failed('unreachable', 'fetched');
+    }, FETCH_STALL_MS);
     const result = await pdf.open(state.url);
+    scope.clearTimeout(stall);
     if (scope.disposed || mine !== drawing) {
       if (result.kind === 'document') result.doc.destroy();
       return;
@@ -312,20 +325,36 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
   async function downloadFile(target: string) {
     if (downloading) return;
     downloading = true;
+    const mine = ++transfer;
     state.message = '';
     state.filePanel = false;
     const first = downloadingText(0, 1);
     showLoading(first.text, first.progress);
+    // The port may never end a transfer whose server stops sending: the user is not left behind the indicator.
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      scope.clearTimeout(stall);
+      stall = scope.setTimeout(() => {
+        if (mine !== transfer) return;
+        transfer++;
+        downloading = false;
+        hideLoading();
+        state.message = failed('unreachable', 'downloaded');
+      }, FETCH_STALL_MS);
+    };
+    watch();
     const result = await files.download(address, target, {
       mimeType: PDF,
       onProgress: (loaded, total) => {
-        if (scope.disposed || !loading) return;
+        if (scope.disposed || !loading || mine !== transfer) return;
+        watch();
         const shown = downloadingText(loaded, total);
         showLoading(shown.text, shown.progress);
       },
     });
+    scope.clearTimeout(stall);
+    if (scope.disposed || mine !== transfer) return;
     downloading = false;
-    if (scope.disposed) return;
     hideLoading();
     if (result.ok) {
       state.linkfile = target;

@@ -109,7 +109,15 @@ export interface StandardPositionOptions {
 export type PositionErrorCode = 1 | 2 | 3;
 
 export type PositionResult =
-  | { kind: 'position'; latitude?: number; longitude?: number }
+  | {
+      kind: 'position';
+      latitude?: number;
+      longitude?: number;
+      /** Radius of the fix's likely error, in metres, when the platform tells it. */
+      accuracy?: number;
+      /** When the fix was taken, in milliseconds since 1970, when the platform tells it. */
+      timestamp?: number;
+    }
   | { kind: 'error'; code: PositionErrorCode; message: string };
 
 export interface PositionPort {

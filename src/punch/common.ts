@@ -72,6 +72,15 @@ export function todayKey(ctx: AppContext): string {
   return todayKeyOf(now.getDate(), now.getMonth(), now.getFullYear());
 }
 
+/** Today's IN and OUT as this phone stored them (empty texts for none). */
+export function todayStoredTimes(ctx: AppContext): { inTime: string; outTime: string } {
+  const today = todayKey(ctx);
+  return {
+    inTime: ctx.store.get(todayInKey(today)) ?? '',
+    outTime: ctx.store.get(todayOutKey(today)) ?? '',
+  };
+}
+
 function holdsValue(v: string | undefined): boolean {
   return v !== undefined && v !== '';
 }

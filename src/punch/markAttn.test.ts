@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { asAndroid, FakeHttp, flush, type FakeRequest } from '../../test/fakes/context';
 import type { PositionResult } from '../platform/ports';
 import { decodeTextBase64 } from '../service/base64';
@@ -390,6 +391,101 @@ describe('the address lookup', () => {
       'Please enable GPS in settings (High Accuracy)',
     ]);
     expect(s.world.http.sent('getgeo.php')).toHaveLength(0);
+  });
+});
+
+describe('what the modal says before the tap', () => {
+  it.each([
+    ['nothing is known of today', {}, { inTime: '', outTime: '' }, 'not marked yet'],
+    ['this phone stored an IN', { [TODAY_IN]: '09:02' }, { inTime: '', outTime: '' }, 'IN at 09:02'],
+    ["today's cell has both", {}, { inTime: '09:02', outTime: '18:10' }, 'IN at 09:02, OUT at 18:10'],
+    [
+      "today's cell has no IN yet ('??')",
+      { [TODAY_IN]: '08:55' },
+      { inTime: '??', outTime: '' },
+      'IN at 08:55',
+    ],
+    ['only an OUT is known', { [TODAY_OUT]: '18:10' }, { inTime: '', outTime: '' }, 'OUT at 18:10'],
+  ])("tells today's state when %s", async (_name, stored, cell, line) => {
+    const s = setup('browser', stored);
+    Object.assign(s.today, cell);
+    await openToday(s);
+    expect(mark(s).state.todayLine).toBe(line);
+  });
+
+  it('follows a punch made in the modal and a time that reaches today’s cell later', async () => {
+    const s = setup('browser');
+    s.world.http.on('MT', punchReply('09:01:02'));
+    await openToday(s);
+    const shown = computed(() => mark(s).state.todayLine);
+    expect(shown.value).toBe('not marked yet');
+    mark(s).pressIN();
+    await flush();
+    expect(shown.value).toBe('IN at 09:01');
+    s.today.outTime = '18:30';
+    expect(shown.value).toBe('IN at 09:01, OUT at 18:30');
+  });
+
+  it("tells the fix's accuracy and age, the age growing while the modal is open", async () => {
+    const s = setup('browser');
+    s.world.platform.position.always = { ...PUNE, accuracy: 12.4, timestamp: Date.now() - 2000 };
+    await openToday(s);
+    // The lookup read its fix 400 ms after the opening, 1100 ms before now.
+    expect(mark(s).state.fixText).toBe('Accuracy ±12 m, fix 3 s old');
+    expect(mark(s).state.fixWarning).toBe('');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(mark(s).state.fixText).toBe('Accuracy ±12 m, fix 1 min old');
+  });
+
+  it.each([
+    ['a fix wider than 100 m', { accuracy: 350 }, 'Accuracy ±350 m', true],
+    ['a fix of exactly 100 m', { accuracy: 100 }, 'Accuracy ±100 m', false],
+    ['a platform that tells neither accuracy nor time', {}, 'Accuracy unknown', false],
+  ])('on %s says %s', async (_name, quality, text, warned) => {
+    const s = setup('browser');
+    s.world.platform.position.always = { ...PUNE, ...quality };
+    await openToday(s);
+    expect(mark(s).state.fixText).toBe(text);
+    expect(mark(s).state.fixWarning).toBe(
+      warned
+        ? 'Weak position: accuracy is worse than 100 m. Move into the open or near a window, then refresh the location.'
+        : '',
+    );
+  });
+
+  it('takes the fix of the refresh link and of the punch itself, and says nothing before any fix', async () => {
+    const s = setup('browser', { GPSSTATUS: 'false' });
+    s.world.platform.position.enabled = false;
+    s.marking.getSelected(5, 2, 2026, true, true);
+    await vi.advanceTimersByTimeAsync(1500);
+    // Location services are off: no read, no line.
+    expect(mark(s).state.fixText).toBe('');
+
+    s.world.platform.position.enabled = true;
+    s.world.platform.position.always = undefined;
+    s.world.platform.position.next({ ...PUNE, accuracy: 240, timestamp: Date.now() });
+    await mark(s).getLocationFun();
+    await flush();
+    expect(mark(s).state.fixText).toBe('Accuracy ±240 m, fix 0 s old');
+    expect(mark(s).state.fixWarning).not.toBe('');
+
+    s.world.http.on('MT', punchReply('09:01:02'));
+    s.world.platform.position.next({ ...PUNE, accuracy: 8, timestamp: Date.now() });
+    mark(s).pressOUT();
+    await flush();
+    expect(s.world.http.sent('MT')).toHaveLength(1);
+    expect(mark(s).state.fixText).toBe('Accuracy ±8 m, fix 0 s old');
+    expect(mark(s).state.fixWarning).toBe('');
+  });
+
+  it('stops telling the age once the modal is gone', async () => {
+    const s = setup('browser');
+    s.world.platform.position.always = { ...PUNE, accuracy: 12, timestamp: Date.now() };
+    await openToday(s);
+    await vi.advanceTimersByTimeAsync(20000);
+    s.marking.closeMarkModal();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -16,12 +16,14 @@ import {
   storeLastPunch,
   storeTodayTime,
   todayKey,
+  todayStoredTimes,
   type AlertBody,
   type MarkButtons,
   type Outcome,
   type PlatformFacts,
   type PunchType,
 } from './common';
+import { fixLine, todayStateText, type FixQuality } from './markInfo';
 
 // The mark-attendance modal's controller: the address lookup of the current
 // position, and the IN/OUT punch (MT) with its reply, stored times and prompts.
@@ -41,6 +43,8 @@ const LOOKUP_SHOW_MS = 300;
 const LOOKUP_HIDE_MS = 8000;
 const START_LOOKUP_MS = 400;
 const LOCK_RELEASE_MS = 1000;
+/** How often the age of the position fix is told again. */
+export const FIX_AGE_TICK_MS = 1000;
 
 export interface StatusLine {
   icon?: 'checkmark';
@@ -53,6 +57,12 @@ export interface MarkAttnState {
   statusMessage: StatusLine;
   /** The "Incorrect location? refresh" link. */
   showRefresh: boolean;
+  /** How today stands before the tap: "IN at 09:02" or "not marked yet". */
+  readonly todayLine: string;
+  /** The last position fix's accuracy and age ("Accuracy ±12 m, fix 4 s old"); empty before any fix. */
+  fixText: string;
+  /** Said when the fix is too wide to trust; empty otherwise. */
+  fixWarning: string;
 }
 
 export interface MarkAttnHost {
@@ -96,12 +106,39 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
   const { store, api, events, ui, log } = ctx;
   const scope: Scope = childScope(ctx, screen.scope);
 
+  // Goes up when today's stored times may have changed (they are not reactive themselves).
+  const todayStored = reactive({ version: 0 });
   const state = reactive<MarkAttnState>({
     markLang: screenLang(store),
     headerClass: api.theme,
     statusMessage: { text: '' },
     showRefresh: false,
+    get todayLine() {
+      void todayStored.version;
+      return todayStateText(screen.todayTimes(), todayStoredTimes(ctx));
+    },
+    fixText: '',
+    fixWarning: '',
   });
+
+  let fix: FixQuality | null = null;
+  let fixTicker: ReturnType<typeof setTimeout> | undefined;
+  const tellFix = () => {
+    const line = fixLine(fix, Date.now());
+    state.fixText = line.text;
+    state.fixWarning = line.warning;
+  };
+  const tickFix = () => {
+    tellFix();
+    fixTicker = fix?.timestamp === undefined ? undefined : scope.setTimeout(tickFix, FIX_AGE_TICK_MS);
+  };
+  /** Keeps the quality of a position read, whatever it is then used for. */
+  const noteFix = (pos: PositionResult) => {
+    if (pos.kind !== 'position') return;
+    fix = { accuracy: pos.accuracy, timestamp: pos.timestamp };
+    scope.clearTimeout(fixTicker);
+    tickFix();
+  };
 
   let isBtnPressed = false;
   let lookupLock = false;
@@ -201,6 +238,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     if (android) {
       const pos = await ctx.platform.position.fusedRead({ ...FUSED_OPTIONS });
       answered = true;
+      noteFix(pos);
       ui.loading.hide();
       if (pos.kind === 'error') {
         lookupLock = false;
@@ -216,6 +254,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     setStatus('Getting address...');
     const pos = await ctx.platform.position.standardRead({ ...LOOKUP_STANDARD_OPTIONS });
     answered = true;
+    noteFix(pos);
     ui.loading.hide();
     if (pos.kind === 'error') {
       lookupLock = false;
@@ -244,6 +283,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     let pos: PositionResult;
     if (android5) {
       pos = await position.fusedRead({ ...FUSED_OPTIONS });
+      noteFix(pos);
       if (pos.kind === 'error') {
         endGuard();
         return;
@@ -270,6 +310,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       }
       store.set('GPSSTATUS', 'true');
       pos = await position.standardRead({ ...PUNCH_STANDARD_OPTIONS });
+      noteFix(pos);
       if (pos.kind === 'error') {
         setStatus('Problem with location, turn ON and OFF GPS');
         enableBoth();
@@ -392,6 +433,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       endGuard();
       storeLastPunch(ctx, body);
       storeTodayTime(ctx, ptype, body, today);
+      todayStored.version++;
       if (api.TYPE === 'BRAX') events.emit('updateTodayInOUT');
       if (ptype === 'IN') buttons.pressin = true;
       else buttons.pressout = true;

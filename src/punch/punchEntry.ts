@@ -1,5 +1,5 @@
 import type { CalendarScreenApi } from '../calendar/screen';
-import { dateText } from '../shell/dates';
+import { dateText, MONTH_NAMES, WEEKDAY_NAMES } from '../shell/dates';
 import { errorJson, platformFacts, type MarkButtons } from './common';
 import { FUSED_OPTIONS, screenLang } from './markAttn';
 
@@ -11,22 +11,6 @@ const MARK_RIGHTS = ['3', '7', '11', '15'];
 const ENTRY_FUSED_OPTIONS = { ...FUSED_OPTIONS, fastestInterval: 5000 };
 const LOADING_MS = 300;
 const OPEN_DELAY_MS = 300;
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export interface PunchEntryState extends MarkButtons {
   markExists: boolean;
@@ -191,7 +175,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
     openDayPunch();
 
     const now = new Date();
-    state.dateLine = `${WEEKDAYS[now.getDay()]}, ${day} ${MONTHS[month] ?? ''} ${year}`;
+    state.dateLine = `${WEEKDAY_NAMES[now.getDay()]}, ${day} ${MONTH_NAMES[month] ?? ''} ${year}`;
     const greeting = greetingKey(now.getHours());
     if (greeting) state.dayGreetings = screenLang(store)[greeting];
     store.set('currentDay', date);

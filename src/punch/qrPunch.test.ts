@@ -72,6 +72,34 @@ describe('the freshness of a scanned code', () => {
 });
 
 describe('a QR punch', () => {
+  it('says what to do and which punch was chosen, from aiming to the result', async () => {
+    const s = setup();
+    s.marking.onQrScan();
+    s.marking.onPressBtn('OUT');
+    await flush();
+    const st = s.marking.state;
+    expect([st.qrOverlayShown, st.qrChoice, st.qrHint]).toEqual([
+      true,
+      'Marking OUT',
+      "Point the camera at the terminal's QR code and hold it inside the box.",
+    ]);
+
+    s.world.platform.qrScanner.pendingScans[0].resolve({ kind: 'text', text: code(2000) });
+    await flush();
+    expect(FakeHttp.param(s.world.http.sent('MT')[0], 'ptype')).toBe('OUT');
+    expect([st.aimShown, st.qrHint]).toEqual([false, 'Code read. Marking your attendance…']);
+
+    s.world.http.sent('MT')[0].reply({ ErrorString: 'Success', PunchTime: '18:05:00' });
+    await flush();
+    expect([st.qrMessageShown, st.qrChoice, st.qrHint]).toEqual([true, 'Marking OUT', '']);
+    expect(st.qrMessage.text).toBe('OUT SUCCESS @18:05:00');
+
+    // The next scan starts from the sheet's choice again.
+    await vi.advanceTimersByTimeAsync(5000);
+    await scan(s, code(1000), 'IN');
+    expect(st.qrChoice).toBe('Marking IN');
+  });
+
   it('sends MT with the terminal identifier and position, and shows the result in the overlay for 5 s', async () => {
     const s = setup();
     s.world.http.on('MT', {

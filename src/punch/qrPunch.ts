@@ -23,6 +23,9 @@ export const WATCHDOG_MS = 15000;
 export const RESULT_DISPLAY_MS = 5000;
 const AFTER_PUNCH_MS = 16000;
 
+export const QR_AIM_HINT = "Point the camera at the terminal's QR code and hold it inside the box.";
+export const QR_SENDING_HINT = 'Code read. Marking your attendance…';
+
 export interface QrMessage {
   icon?: 'checkmark';
   text: string;
@@ -37,6 +40,10 @@ export interface QrState {
   qrMessage: QrMessage;
   qrMessageShown: boolean;
   qrLang: LangRecord;
+  /** What the overlay is for: "Marking IN" or "Marking OUT", from the sheet button pressed. */
+  qrChoice: string;
+  /** What to do now (aim, or wait for the punch); empty once the result shows. */
+  qrHint: string;
 }
 
 export interface QrHost {
@@ -57,6 +64,8 @@ export function qrInitialState(store: {
     qrMessage: { text: '' },
     qrMessageShown: false,
     qrLang: screenLang(store),
+    qrChoice: '',
+    qrHint: '',
   };
 }
 
@@ -137,6 +146,7 @@ export function createQrPunch(host: QrHost): QrFeature {
 
   function showSuccess(message: QrMessage) {
     state.aimShown = false;
+    state.qrHint = '';
     state.qrMessage = message;
     state.qrMessageShown = true;
     destroyScanner();
@@ -161,6 +171,7 @@ export function createQrPunch(host: QrHost): QrFeature {
     if (ptype === 'IN') buttons.pressin = true;
     else buttons.pressout = true;
     store.set('ptype', ptype);
+    state.qrChoice = `Marking ${ptype}`;
     if (!scannerAvailable) return;
     state.qrSheetOpen = false;
     void startScanning();
@@ -185,6 +196,7 @@ export function createQrPunch(host: QrHost): QrFeature {
     }
     hideBody();
     state.aimShown = true;
+    state.qrHint = QR_AIM_HINT;
     state.qrMessageShown = false;
     scope.clearTimeout(resultTimer);
     resultTimer = undefined;
@@ -225,6 +237,7 @@ export function createQrPunch(host: QrHost): QrFeature {
       return;
     }
     state.aimShown = false;
+    state.qrHint = QR_SENDING_HINT;
     cancelScanTimeout();
     void updateQrPunch(check.macid, check.lat, check.lon, store.get('ptype') ?? '');
   }

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { CalendarScreenApi } from '../calendar/screen';
 import { Scope } from '../shell/scope';
 import { createTestWorld, type TestWorld, type WorldOptions } from '../../test/fakes/context';
@@ -11,6 +12,8 @@ export interface TestScreen {
   calls: string[];
   /** How many times "updateTodayInOUT" was raised. */
   todayUpdates(): number;
+  /** Today's cell's live times, as the calendar would show them. */
+  today: { inTime: string; outTime: string };
 }
 
 export const ROOT = 'http://127.0.0.1:8080/vendor/svc/';
@@ -48,6 +51,7 @@ export function createTestScreen(options: WorldOptions = {}): TestScreen {
   if (type !== undefined) ctx.api.TYPE = type;
   const calls: string[] = [];
   let updates = 0;
+  const today = reactive({ inTime: '', outTime: '' });
   scope.on('updateTodayInOUT', () => updates++);
   const screen: CalendarScreenApi = {
     ctx,
@@ -55,6 +59,7 @@ export function createTestScreen(options: WorldOptions = {}): TestScreen {
     showPopupMsg(title, message) {
       void ctx.ui.popup({ title, body: { kind: 'text', text: message }, buttons: [{ text: 'Okay' }] });
     },
+    todayTimes: () => today,
     setSelected(day) {
       calls.push(`selected ${day}`);
     },
@@ -70,5 +75,5 @@ export function createTestScreen(options: WorldOptions = {}): TestScreen {
       leaveEnabled: () => ['5', '7', '15'].includes(ctx.store.get('MobileUserType') ?? ''),
     },
   };
-  return { world, screen, calls, todayUpdates: () => updates };
+  return { world, screen, calls, todayUpdates: () => updates, today };
 }

@@ -22,7 +22,8 @@ export type ScreenName = keyof typeof SCREENS;
 export const FALLBACK_PATH = SCREENS['app.search'];
 
 export interface Nav {
-  go(screen: ScreenName): void;
+  /** Goes to a screen; a promise, when given, settles once the screen is in place (or could not be). */
+  go(screen: ScreenName): Promise<void> | void;
 }
 
 /** Everything a controller may reach: built once per launch. */

@@ -1,6 +1,22 @@
 // Date texts shared by every screen: DD/MM/YYYY with two-digit day and month, and
 // the keys of today's stored IN and OUT times.
 
+export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

@@ -128,6 +128,7 @@ describe('sends built from stored text', () => {
         scope: undefined as never,
         showPopupMsg: () => undefined,
         setSelected: () => undefined,
+        todayTimes: () => ({ inTime: '', outTime: '' }),
         getDetailsThisDay: () => undefined,
         showOfflineDetails: () => undefined,
         footer: undefined as never,

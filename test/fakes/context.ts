@@ -40,7 +40,7 @@ export function createTestWorld(options: WorldOptions = {}): TestWorld {
     ui,
     platform,
     settings,
-    nav: { go: (screen) => navigations.push(screen) },
+    nav: { go: (screen) => void navigations.push(screen) },
   });
   return { ctx, store, http, ui, platform, settings, navigations };
 }

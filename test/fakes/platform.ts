@@ -205,8 +205,9 @@ export class FakePosition implements PositionPort {
     this.script.push(result);
     return this;
   }
-  at(latitude: number, longitude: number): this {
-    return this.next({ kind: 'position', latitude, longitude });
+  /** A fix at the given place; `quality` adds its accuracy (metres) and its time (ms since 1970). */
+  at(latitude: number, longitude: number, quality: { accuracy?: number; timestamp?: number } = {}): this {
+    return this.next({ kind: 'position', latitude, longitude, ...quality });
   }
   error(code: 1 | 2 | 3, message = 'position error'): this {
     return this.next({ kind: 'error', code, message });

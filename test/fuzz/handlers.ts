@@ -17,52 +17,21 @@ import {
   FIRM_WHOAMI,
 } from '../fakes/account';
 import { loggedInStore, row } from '../fakes/calendarWorld';
-import { createTestWorld, flush, type FakeRequest, type TestWorld } from '../fakes/context';
-import type { ReplyHandler, StoredGuard, Subject } from './harness';
+import { createTestWorld, flush, type TestWorld } from '../fakes/context';
+import type { FuzzHandler, StoredGuard, Subject } from './harness';
+import { approvalHandlers } from './approvals';
+import { correctionHandlers } from './corrections';
+import { leaveHandlers } from './leave';
+import { payHandlers } from './pay';
+import { profileHandlers } from './profile';
+import { command, isGoodPunch, isGoodRegistration, isUsableMonth, REGISTRATION } from './rules';
 
 // Every reply handler of the app, one entry each: how to reach its request, a
 // good reply, and the stored values that only an accepted reply may replace.
-// A feature that adds a command adds its entry here.
+// A feature that adds a command adds its entry here, or to FEATURE_HANDLERS
+// from a file of its subsystem's entries.
 
 const MOBILE = '9800000001';
-const command = (name: string) => (req: FakeRequest) => req.command === name;
-
-// The rules written out here on their own, so that a fault in the app's helpers
-// cannot make its own guard agree with it.
-const head = (body: unknown): Record<string, unknown> | undefined => {
-  const first = Array.isArray(body) ? (body as unknown[])[0] : body;
-  return typeof first === 'object' && first !== null && !Array.isArray(first)
-    ? (first as Record<string, unknown>)
-    : undefined;
-};
-const filled = (v: unknown) => (typeof v === 'string' && v !== '') || typeof v === 'number';
-
-/** A registration answer that may replace the stored one: a good status with the whole identity. */
-const isGoodRegistration = (body: unknown) => {
-  const record = head(body);
-  return (
-    record !== undefined &&
-    ['Success', 'success', 'AR'].includes(record.ErrorString as string) &&
-    ['md5_hash_mobile', 'MobileUserType', 'CID'].every((k) => filled(record[k]))
-  );
-};
-
-const ROW_DAY = /^(0[1-9]|[12]\d|3[01])\/(0[1-9]|1[0-2])\/\d{4}$/;
-/** Month rows that may replace the cached ones: "Success" first, and a row naming a day. */
-const isUsableMonth = (body: unknown) =>
-  Array.isArray(body) &&
-  head(body)?.ErrorString === 'Success' &&
-  body.some((r) => typeof head(r)?.InPunchDate === 'string' && ROW_DAY.test(head(r)?.InPunchDate as string));
-
-/** A punch answer that may change the stored punch. */
-const isGoodPunch = (body: unknown) =>
-  ['Success', 'success'].includes(head(body)?.ErrorString as string) && !Array.isArray(body);
-
-/** The registration kept on the phone: only a reply with the whole identity replaces it. */
-const REGISTRATION: StoredGuard[] = ['userMobileKey', 'md5user', 'MobileUserType'].map((key) => ({
-  key,
-  accepts: isGoodRegistration,
-}));
 
 const MONTH: StoredGuard[] = [
   { key: 'calData', accepts: isUsableMonth },
@@ -171,7 +140,7 @@ const PUNCH_GUARDS: StoredGuard[] = [
   { key: '5032026today_inTime', accepts: isGoodPunch },
 ];
 
-export const HANDLERS: ReplyHandler[] = [
+export const HANDLERS: FuzzHandler[] = [
   {
     name: 'WHOAMI at login, vendor profile',
     request: (r) => VENDOR_WHOAMI.test(r.url),
@@ -367,4 +336,13 @@ export const HANDLERS: ReplyHandler[] = [
         };
       }),
   },
+];
+
+/** The handlers of the feature screens, one file of entries per subsystem. */
+export const FEATURE_HANDLERS: FuzzHandler[] = [
+  ...leaveHandlers,
+  ...correctionHandlers,
+  ...profileHandlers,
+  ...approvalHandlers,
+  ...payHandlers,
 ];

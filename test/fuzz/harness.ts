@@ -1,15 +1,37 @@
 import { vi } from 'vitest';
+import type { DownloadResult, FetchFailure } from '../../src/platform/ports';
 import { HTTP_TIMEOUT_MS } from '../../src/platform/web/http';
-import { flush, type FakeRequest, type TestWorld } from '../fakes/context';
+import { flush, type FakeDownload, type FakeRequest, type TestWorld } from '../fakes/context';
 
 // A seeded, reproducible reply fuzzer. Each handler of the table (handlers.ts)
 // starts the real controller in a fake world up to the request whose reply is
 // fuzzed; the harness answers it with a good reply, a mutated one, random JSON,
 // a text that is not JSON, a failure or no answer at all, lets every timer run,
-// and checks what must hold whatever the service says.
+// and checks what must hold whatever the service says. A file transfer of the
+// files port is answered the same way, with what that port can report.
 
-export type Answer =
+export type ReplyAnswer =
   { kind: 'reply'; body: unknown } | { kind: 'raw' } | { kind: 'fail'; error: string } | { kind: 'silence' };
+
+/** How a transfer of the files port goes: progress reports, then its end (none: it never ends). */
+export interface TransferAnswer {
+  kind: 'transfer';
+  progress: Array<[loaded: number, total: number | undefined]>;
+  result: DownloadResult | undefined;
+  /** Progress reported after the end, as a late callback would. */
+  lateProgress: boolean;
+}
+
+/** How an open of the PDF port ends: a document of pages of these sizes, a failure, or never. */
+export interface PdfAnswer {
+  kind: 'pdf';
+  result:
+    | { pages: Array<{ width: number; height: number }> }
+    | { failure: FetchFailure; status?: number }
+    | undefined;
+}
+
+export type Answer = ReplyAnswer | TransferAnswer | PdfAnswer;
 
 /** A small seeded generator (mulberry32): the same seed gives the same cases. */
 export interface Rng {
@@ -175,7 +197,13 @@ function mutateOnce(rng: Rng, value: unknown, depth = 0): unknown {
         }
         return record;
       default:
-        record[rng.pick(['extra', '__proto__', 'constructor', 'ErrorString '])] = oddValue(rng);
+        // An own field, as JSON.parse makes one: "__proto__" must not become the prototype.
+        Object.defineProperty(record, rng.pick(['extra', '__proto__', 'constructor', 'ErrorString ']), {
+          value: oddValue(rng),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
         return record;
     }
   }
@@ -198,7 +226,7 @@ const FAILURES = [
 ];
 
 /** The answer of case `seed` for a handler whose good reply is `good`. */
-export function answerFor(seed: number, good: unknown): Answer {
+export function answerFor(seed: number, good: unknown): ReplyAnswer {
   const rng = seeded(seed);
   const roll = rng.next();
   if (roll < 0.1) return { kind: 'reply', body: structuredClone(good) };
@@ -209,9 +237,54 @@ export function answerFor(seed: number, good: unknown): Answer {
   return { kind: 'silence' };
 }
 
+const SIZES = [0, 1, 512, 2048, 4096, 65536, 3_000_000];
+const FETCH_FAILURES: FetchFailure[] = ['missing', 'invalid', 'unreachable', 'storage'];
+
+/** A failure of the files or PDF port, with or without the status the server gave. */
+function portFailure(
+  rng: Rng,
+  statuses: Array<number | undefined>,
+): { failure: FetchFailure; status?: number } {
+  const status = rng.pick(statuses);
+  const failure = rng.pick(FETCH_FAILURES);
+  return status === undefined ? { failure } : { failure, status };
+}
+
+/** The transfer of case `seed`: a good file, a failure of each kind, or no end at all; progress of any sizes. */
+export function transferFor(seed: number): TransferAnswer {
+  const rng = seeded(seed);
+  const progress = Array.from({ length: rng.int(5) }, (): [number, number | undefined] => [
+    rng.pick(SIZES),
+    rng.chance(0.3) ? undefined : rng.pick(SIZES),
+  ]);
+  const roll = rng.next();
+  let result: DownloadResult | undefined;
+  if (roll < 0.35) result = { ok: true };
+  else if (roll < 0.85) result = { ok: false, ...portFailure(rng, [undefined, 200, 404, 410, 500, 503]) };
+  return { kind: 'transfer', progress, result, lateProgress: rng.chance(0.3) };
+}
+
+const PAGE_SIDES = [0, 1, 595, 842, 1e5];
+
+/** The PDF open of case `seed`: a document of none to several pages of any sizes, a failure, or no end. */
+export function pdfFor(seed: number): PdfAnswer {
+  const rng = seeded(seed);
+  const roll = rng.next();
+  if (roll < 0.45) {
+    const pages = Array.from({ length: rng.int(5) }, () => ({
+      width: rng.pick(PAGE_SIDES),
+      height: rng.pick(PAGE_SIDES),
+    }));
+    return { kind: 'pdf', result: { pages } };
+  }
+  if (roll < 0.85) return { kind: 'pdf', result: portFailure(rng, [undefined, 404, 410, 500]) };
+  return { kind: 'pdf', result: undefined };
+}
+
 /** A stored value that only a reply the rules accept may replace. */
 export interface StoredGuard {
   key: string;
+  /** Whether the rules accept this reply body (or, for a transfer, this end of it). */
   accepts(body: unknown): boolean;
 }
 
@@ -220,20 +293,36 @@ export interface Subject {
   /** Something of the handler's own that shows it is still busy (a spinner in a modal, say). */
   busy?(): boolean;
   /** Handler checks after the answer and every timer. */
-  check?(answer: Answer): void;
+  check?(answer: Answer): void | Promise<void>;
   dispose(): void;
 }
 
-export interface ReplyHandler {
+interface HandlerBase {
   name: string;
-  /** The request whose reply is fuzzed: every such request open after start(). */
-  request: (req: FakeRequest) => boolean;
-  /** A reply the service would give. */
-  good(): unknown;
   /** Builds the world and runs the controller up to the request (fake timers are on). */
   start(): Promise<Subject>;
   guards?: StoredGuard[];
 }
+
+/** A handler of a service reply. */
+export interface ReplyHandler extends HandlerBase {
+  /** The request whose reply is fuzzed: every such request open after start(). */
+  request: (req: FakeRequest) => boolean;
+  /** A reply the service would give. */
+  good(): unknown;
+}
+
+/** A handler of a file transfer's end: every transfer open after start() is fuzzed. */
+export interface TransferHandler extends HandlerBase {
+  transfer: true;
+}
+
+/** A handler of the PDF port's opens: every open still pending after start() is fuzzed (start() sets `hold`). */
+export interface PdfHandler extends HandlerBase {
+  pdf: true;
+}
+
+export type FuzzHandler = ReplyHandler | TransferHandler | PdfHandler;
 
 /** How long the harness lets timers run after the answer: past every guard timer of the app. */
 const SETTLE_MS = 70000;
@@ -242,29 +331,85 @@ export interface CaseResult {
   problems: string[];
 }
 
-function deliver(req: FakeRequest, answer: Answer): void {
+function deliver(req: FakeRequest, answer: ReplyAnswer): void {
   if (answer.kind === 'reply') req.reply(answer.body);
   else if (answer.kind === 'raw') req.replyRaw();
   else if (answer.kind === 'fail') req.fail(answer.error);
 }
 
+/** Answers the open requests; the answer given, or undefined when none was open. */
+async function answerRequests(
+  handler: ReplyHandler,
+  world: TestWorld,
+  seed: number,
+): Promise<Answer | undefined> {
+  const open = world.http.requests.filter((r) => !r.settled && handler.request(r));
+  if (open.length === 0) return undefined;
+  const answer = answerFor(seed, handler.good());
+  if (answer.kind === 'silence') {
+    // No answer: the app's own timers run, then the HTTP client gives up as the web one does.
+    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS);
+    for (const req of open) req.fail('timeout');
+  } else {
+    for (const req of open) deliver(req, answer);
+  }
+  return answer;
+}
+
+/** Runs the open transfers as the case says: progress, then the end (or none). */
+async function answerTransfers(world: TestWorld, seed: number): Promise<Answer | undefined> {
+  const open: FakeDownload[] = [...world.platform.files.downloads];
+  if (open.length === 0) return undefined;
+  const answer = transferFor(seed);
+  for (const transfer of open) {
+    for (const [loaded, total] of answer.progress) transfer.progress(loaded, total);
+    await flush();
+    if (answer.result) transfer.finish(answer.result);
+    await flush();
+    if (answer.lateProgress) transfer.progress(1024, 2048);
+  }
+  return answer;
+}
+
+/** Ends the PDF opens left pending as the case says. */
+async function answerPdfOpens(world: TestWorld, seed: number): Promise<Answer | undefined> {
+  const { pdf } = world.platform;
+  const open = pdf.pendingOpens.filter((d) => !d.settled);
+  if (open.length === 0) return undefined;
+  const answer = pdfFor(seed);
+  const result = answer.result;
+  if (result && 'pages' in result) pdf.pageSizes = result.pages;
+  for (const d of open) {
+    if (!result) continue;
+    d.resolve('pages' in result ? { kind: 'document', doc: pdf.document() } : { kind: 'failure', ...result });
+  }
+  return answer;
+}
+
+const isAccepted = (guard: StoredGuard, answer: Answer) =>
+  (answer.kind === 'reply' && guard.accepts(answer.body)) ||
+  (answer.kind === 'transfer' && answer.result !== undefined && guard.accepts(answer.result));
+
+/** Every case starts at this time (handlers may set their own), so that a seed replays alone. */
+export const CASE_TIME = new Date(2026, 2, 10, 9, 30);
+
 /** Runs one case; the problems found, each naming what went wrong. */
-export async function runCase(handler: ReplyHandler, seed: number): Promise<CaseResult> {
+export async function runCase(handler: FuzzHandler, seed: number): Promise<CaseResult> {
+  // What an earlier case left armed (a daily reminder of the platform fakes, say) is not this one's.
+  vi.clearAllTimers();
+  vi.setSystemTime(CASE_TIME);
   const problems: string[] = [];
   const subject = await handler.start();
   const { world } = subject;
   try {
-    const open = world.http.requests.filter((r) => !r.settled && handler.request(r));
-    if (open.length === 0) return { problems: ['the handler opened no request to answer'] };
     const before = new Map((handler.guards ?? []).map((g) => [g.key, world.store.get(g.key)]));
-    const answer = answerFor(seed, handler.good());
-    if (answer.kind === 'silence') {
-      // No answer: the app's own timers run, then the HTTP client gives up as the web one does.
-      await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS);
-      for (const req of open) req.fail('timeout');
-    } else {
-      for (const req of open) deliver(req, answer);
-    }
+    const answer =
+      'transfer' in handler
+        ? await answerTransfers(world, seed)
+        : 'pdf' in handler
+          ? await answerPdfOpens(world, seed)
+          : await answerRequests(handler, world, seed);
+    if (!answer) return { problems: ['the handler opened no request to answer'] };
     await flush(60);
     await vi.advanceTimersByTimeAsync(SETTLE_MS);
     await flush(60);
@@ -274,12 +419,11 @@ export async function runCase(handler: ReplyHandler, seed: number): Promise<Case
     for (const guard of handler.guards ?? []) {
       const was = before.get(guard.key);
       const now = world.store.get(guard.key);
-      const accepted = answer.kind === 'reply' && guard.accepts(answer.body);
-      if (now !== was && !accepted)
+      if (now !== was && !isAccepted(guard, answer))
         problems.push(`${guard.key} was replaced by a reply the rules do not accept`);
     }
     try {
-      subject.check?.(answer);
+      await subject.check?.(answer);
     } catch (e) {
       problems.push(e instanceof Error ? e.message : String(e));
     }
@@ -287,6 +431,11 @@ export async function runCase(handler: ReplyHandler, seed: number): Promise<Case
   } finally {
     subject.dispose();
   }
+}
+
+/** How long one handler's cases may take: the test runner's default grows with FUZZ_CASES. */
+export function handlerTimeoutMs(): number {
+  return 20000 + caseCount() * 40;
 }
 
 /** Cases per handler: a few hundred by default, more with FUZZ_CASES. */

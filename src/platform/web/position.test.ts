@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPosition } from './position';
 
-type Success = (p: { coords: { latitude: number; longitude: number } }) => void;
+type Success = (p: {
+  coords: { latitude: number; longitude: number; accuracy?: number };
+  timestamp?: number;
+}) => void;
 type Failure = (e: { code: number; message: string }) => void;
 
 function stubGeolocation(answer: (ok: Success, fail: Failure) => void, permission?: string | Error) {
@@ -25,12 +28,16 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('the browser position', () => {
   it('reads a position with the options given, the fused read alike', async () => {
-    const read = stubGeolocation((ok) => ok({ coords: { latitude: 18.5204, longitude: 73.8567 } }));
+    const read = stubGeolocation((ok) =>
+      ok({ coords: { latitude: 18.5204, longitude: 73.8567, accuracy: 14.5 }, timestamp: 1767000000000 }),
+    );
     const port = createWebPosition();
     expect(await port.standardRead({ timeout: 80000, enableHighAccuracy: true, maximumAge: 1000 })).toEqual({
       kind: 'position',
       latitude: 18.5204,
       longitude: 73.8567,
+      accuracy: 14.5,
+      timestamp: 1767000000000,
     });
     await port.fusedRead({
       maximumAge: 4000,
@@ -43,6 +50,22 @@ describe('the browser position', () => {
       { timeout: 80000, enableHighAccuracy: true, maximumAge: 1000 },
       { timeout: 40000, enableHighAccuracy: true, maximumAge: 4000 },
     ]);
+  });
+
+  it('leaves out an accuracy or time the browser does not give', async () => {
+    stubGeolocation((ok) => ok({ coords: { latitude: 1, longitude: 2, accuracy: Number.NaN } }));
+    const pos = await createWebPosition().standardRead({
+      timeout: 1,
+      enableHighAccuracy: true,
+      maximumAge: 0,
+    });
+    expect(pos).toStrictEqual({
+      kind: 'position',
+      latitude: 1,
+      longitude: 2,
+      accuracy: undefined,
+      timestamp: undefined,
+    });
   });
 
   it.each([

@@ -7,6 +7,10 @@ function normaliseCode(code: unknown): PositionErrorCode {
   return code === 1 || code === 3 ? code : 2;
 }
 
+function finiteOrUndefined(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
 function read(options: StandardPositionOptions): Promise<PositionResult> {
   return new Promise<PositionResult>((resolve) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
@@ -17,7 +21,13 @@ function read(options: StandardPositionOptions): Promise<PositionResult> {
     try {
       geo.getCurrentPosition(
         (pos) =>
-          resolve({ kind: 'position', latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+          resolve({
+            kind: 'position',
+            latitude: pos.coords.latitude,
+            longitude: pos.coords.longitude,
+            accuracy: finiteOrUndefined(pos.coords.accuracy),
+            timestamp: finiteOrUndefined(pos.timestamp),
+          }),
         (err) => resolve({ kind: 'error', code: normaliseCode(err.code), message: err.message }),
         {
           timeout: options.timeout,

@@ -47,7 +47,10 @@ export function createAppRouter(pages: Partial<Record<ScreenName, Page>>) {
 export function routerNav(router: ReturnType<typeof createAppRouter>): Nav {
   return {
     go(screen) {
-      void router.replace(SCREENS[screen]);
+      return router.replace(SCREENS[screen]).then(
+        () => undefined,
+        () => undefined,
+      );
     },
   };
 }
