@@ -1,7 +1,7 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { seriousFindings } from './axe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO,
@@ -38,42 +38,13 @@ interface Finding {
 /** What the audits found, by language and screen state. */
 const found: Record<string, Record<string, Finding[]>> = {};
 
-/**
- * The month grid's cells and the marking modals are being rebuilt as named buttons and
- * dialogs in their own change, whose journeys audit them; until it lands they are left out here.
- */
-const AUDITED_WITH_THE_GRID = [
-  '.vx-grid-area',
-  'ion-modal[data-test="mark-modal"]',
-  'ion-modal[data-test="qr-sheet"]',
-];
-
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** The serious and critical findings of axe-core, run in the page (its context opened with bypassCSP). */
+/** The serious and critical findings of axe-core over the whole page. */
 async function findings(page: Page, rules?: string[]): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(
-    async ({ exclude, rules }) => {
-      type Result = {
-        violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown[] }> }>;
-      };
-      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } })
-        .axe;
-      const { violations } = await axe.run(
-        { exclude: exclude.map((selector) => [selector]) },
-        { resultTypes: ['violations'], ...(rules ? { runOnly: { type: 'rule', values: rules } } : {}) },
-      );
-      return violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({
-          rule: v.id,
-          impact: v.impact ?? '',
-          nodes: v.nodes.map((n) => n.target.map(String).join(' ')),
-        }));
-    },
-    { exclude: AUDITED_WITH_THE_GRID, rules },
-  );
+  return (await seriousFindings(page, { rules })).map((f) => ({
+    rule: f.id,
+    impact: f.impact,
+    nodes: f.targets,
+  }));
 }
 
 /** Audits what is on screen now under the state's name; a finding fails the journey but lets the tour go on. */
