@@ -20,7 +20,7 @@ import { createWebPosition } from './platform/web/position';
 import { createWebQrScanner } from './platform/web/qrScanner';
 import { createWebRating } from './platform/web/rating';
 import { createWebSqlPort } from './platform/web/sql';
-import { prefetchAlso } from './platform/web/lazy';
+import { prefetchAlso, whenIdleAfterPaint } from './platform/web/lazy';
 import { createAppRouter, pageLoaders, routerNav } from './platform/web/router';
 import { createWebStore } from './platform/web/store';
 import { createWebUi } from './platform/web/ui';
@@ -68,8 +68,12 @@ async function boot() {
   await router.isReady();
   app.mount('#app');
   platform.lifecycle.ready();
-  platform.armReminders();
+  // What the first screen does not draw with waits until it has painted.
+  whenIdleAfterPaint(() => {
+    platform.armReminders();
+    // The service worker keeps the app's files, so that it opens without a connection.
+    appUpdates.start();
+  });
 }
 
-// The service worker keeps the app's files, so that it opens without a connection.
-void boot().then(() => appUpdates.start());
+void boot();

@@ -1,12 +1,13 @@
 import type { LocalNotification, NotificationsPort, NotifyPermission } from '../ports';
 import { nextOccurrence } from '../schedule';
+import { NOTIFY_STORAGE_KEY } from './notifyStore';
 
 // Local notifications in a browser. The schedule is kept in localStorage and armed
 // with a timer whenever the app is open (in any tab); at each due time the
 // notification is shown through the service worker where there is one, so that it
 // also shows while the tab is in the background. A closed browser fires nothing.
 
-export const NOTIFY_STORAGE_KEY = 'vx-notifications';
+export { NOTIFY_STORAGE_KEY };
 
 /** A due time missed by more than this (a sleeping laptop, say) is skipped, not shown late. */
 export const LATE_LIMIT_MS = 15 * 60 * 1000;

@@ -14,6 +14,7 @@ import {
 } from './misc';
 import { lazyAdapter } from './lazyAdapter';
 import { createWebNetwork } from './network';
+import { hasKeptSchedule, NOTIFY_STORAGE_KEY } from './notifyStore';
 
 // The browser build's platform: one adapter per port. The larger adapters are
 // given by main.ts.
@@ -28,7 +29,7 @@ export interface WebPlatformParts {
 
 export interface WebPlatform extends Platform {
   lifecycle: Platform['lifecycle'] & { ready(): void };
-  /** Loads the reminders' adapter, which arms the kept schedule (after the first screen). */
+  /** Loads the reminders' adapter when a schedule is kept, which arms it (after the first screen). */
   armReminders(): void;
 }
 
@@ -64,6 +65,19 @@ export function createWebPlatform(parts: WebPlatformParts): WebPlatform {
     sql: parts.sql,
     appUpdates: parts.appUpdates,
     persistentStorage: createWebPersistentStorage(),
-    armReminders: () => void loadNotifications().catch((e: unknown) => console.warn('reminders could not be armed', e)),
+    armReminders() {
+      const arm = () => void loadNotifications().catch((e: unknown) => console.warn('reminders could not be armed', e));
+      if (hasKeptSchedule(localStorage)) {
+        arm();
+        return;
+      }
+      // Nothing to arm yet: the adapter comes with the first reminder set here or in another tab.
+      const kept = (e: StorageEvent) => {
+        if (e.key !== NOTIFY_STORAGE_KEY || !hasKeptSchedule(localStorage)) return;
+        window.removeEventListener('storage', kept);
+        arm();
+      };
+      window.addEventListener('storage', kept);
+    },
   };
 }
