@@ -1,3 +1,5 @@
+// Asked for first, before the frameworks' code runs.
+import { settingsReply } from './platform/web/earlySettings';
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 
@@ -32,9 +34,7 @@ import { pages } from './pages';
 
 async function loadSettings(): Promise<Settings> {
   try {
-    const response = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-store' });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const { settings, warnings } = mergeSettings(await response.json());
+    const { settings, warnings } = mergeSettings(await settingsReply);
     for (const w of warnings) console.warn(`settings.json: ${w}`);
     return settings;
   } catch (e) {
