@@ -14,7 +14,7 @@ import { colorOfClass } from '../shell/themes';
 import { dayCellName } from './cellNames';
 import { pad2 } from './dates';
 import { createDayDetails, hasLeaveRight, type CtrlDay } from './dayDetails';
-import { createMonthGrid, type MonthGrid } from './grid';
+import { AHEAD_DELAY_MS, createMonthGrid, type MonthGrid } from './grid';
 import { createMonthData, type MonthData, type MonthDataHooks } from './monthData';
 import type { CalendarScreenApi } from './screen';
 import type { CalState, GridSize } from './state';
@@ -144,7 +144,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   const offline = createOfflineNotice(store, state);
   const monthHooks: MonthDataHooks = { notice: offline };
   const monthData = createMonthData(ctx, state, scope, localDb, monthHooks);
-  const grid = createMonthGrid(ctx, state, monthData);
+  const grid = createMonthGrid(ctx, state, monthData, (work) => scope.setTimeout(work, AHEAD_DELAY_MS));
   monthHooks.redraw = grid.drawCurrentMonth;
   const today = createTodayStatus(ctx, state, scope, offline);
   const markingRef: { current?: MarkingFeature } = {};

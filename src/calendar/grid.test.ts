@@ -4,6 +4,7 @@ import { flush } from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
 import { calCtrl, type CalCtrl } from './calCtrl';
 import { MONTH_NAMES } from './dates';
+import { AHEAD_DELAY_MS } from './grid';
 import type { CalState, GridCell } from './state';
 
 // The grid is checked against `ncal -h -S` output captured once into a fixture:
@@ -193,6 +194,31 @@ describe('months worth a close look', () => {
       outTime: '',
     });
     expect(dayCell(c.state, 20)).toMatchObject({ status: null, inTime: '', outTime: '' });
+  });
+});
+
+describe('the months drawn ahead', () => {
+  // The months on either side are drawn while the user looks at one; a move must still
+  // show what the cached rows and the day say at the moment of the move.
+  it('show rows cached after they were drawn ahead, and a new day, rather than what they were drawn from', async () => {
+    const { w, ctrl: c } = openCalendarOn(new Date(2026, 2, 10, 9), {
+      calData: JSON.stringify([row('03/02/2026', { Type: 'W' })]),
+    });
+    await vi.advanceTimersByTimeAsync(AHEAD_DELAY_MS);
+    c.prvM();
+    expect(dayCell(c.state, 3)).toMatchObject({ status: { text: 'W' } });
+    c.nextM();
+    await vi.advanceTimersByTimeAsync(AHEAD_DELAY_MS);
+
+    w.ctx.store.set('calData', JSON.stringify([row('03/02/2026', { Type: 'H' })]));
+    c.prvM();
+    expect(dayCell(c.state, 3)).toMatchObject({ status: { text: 'H' } });
+
+    // Past midnight into the 11th, a new calendar object: the 10th is no longer today.
+    vi.setSystemTime(new Date(2026, 2, 11, 0, 5));
+    w.ctx.events.emit('recallCALENDER');
+    expect(dayCell(c.state, 10)?.kind).toBe('day');
+    expect(dayCell(c.state, 11)?.kind).toBe('today');
   });
 });
 

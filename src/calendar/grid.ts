@@ -24,19 +24,39 @@ export interface MonthGrid {
   drawCurrentMonth(): void;
 }
 
-export function createMonthGrid(ctx: AppContext, state: CalState, monthData: MonthData): MonthGrid {
+/** Runs a piece of work a little later, off the moment of a tap. */
+export type Later = (work: () => void) => void;
+
+/** How long after a drawing the months on either side are drawn ahead. */
+export const AHEAD_DELAY_MS = 400;
+
+export function createMonthGrid(
+  ctx: AppContext,
+  state: CalState,
+  monthData: MonthData,
+  later?: Later,
+): MonthGrid {
   const emptyWorking = () => {
     state.inTime = '';
     state.outTime = '';
     state.dayStatus = null;
   };
 
-  const showMonth = (y: number, m: number) => {
-    const cal = state.Cal;
-    if (!cal) return;
-    state.monthName = `${cal.Months[m]} ${cal.currYear}`;
-    if (cal.currMonth + 1 === state.currentMonth) monthData.updateCalenderData();
+  // The rows of the months drawn lately, kept while the cached month rows and today stay as they were.
+  let drawn: { basis: string; rows: Map<string, GridRow[]> } = { basis: '', rows: new Map() };
+  const rowsOf = (y: number, m: number, currDay: number, now: Date): GridRow[] => {
+    const basis = `${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get('calData') ?? ''}`;
+    if (drawn.basis !== basis) drawn = { basis, rows: new Map() };
+    const key = `${y}-${m}`;
+    let rows = drawn.rows.get(key);
+    if (!rows) {
+      rows = buildRows(y, m, currDay, now);
+      drawn.rows.set(key, rows);
+    }
+    return rows;
+  };
 
+  const buildRows = (y: number, m: number, currDay: number, now: Date): GridRow[] => {
     emptyWorking();
     const rows: GridRow[] = WEEKDAY_LABELS.map((label, weekday) => ({
       weekday,
@@ -44,9 +64,7 @@ export function createMonthGrid(ctx: AppContext, state: CalState, monthData: Mon
     }));
     const lastOfPrevious = daysInMonth(y, m - 1);
     const last = daysInMonth(y, m);
-    const now = new Date();
-    const todayMidnight = midnight(now.getFullYear(), now.getMonth(), cal.currDay);
-    ctx.store.set('TODAYDATE', todayKeyOf(cal.currDay, now.getMonth(), now.getFullYear()));
+    const todayMidnight = midnight(now.getFullYear(), now.getMonth(), currDay);
 
     for (let i = 1; i <= last; i++) {
       const w = new Date(y, m, i).getDay();
@@ -56,7 +74,7 @@ export function createMonthGrid(ctx: AppContext, state: CalState, monthData: Mon
       if (i === 1) {
         for (let j = 0; j < w; j++) rows[j].cells.push({ kind: 'outside', day: lastOfPrevious - w + 1 + j });
       }
-      if (now.getFullYear() === y && now.getMonth() === m && i === cal.currDay) {
+      if (now.getFullYear() === y && now.getMonth() === m && i === currDay) {
         rows[w].cells.push({ kind: 'today', day: i, sunday: w === 0 });
       } else {
         const facts = { status: state.dayStatus, inTime: state.inTime, outTime: state.outTime };
@@ -69,11 +87,44 @@ export function createMonthGrid(ctx: AppContext, state: CalState, monthData: Mon
       }
       emptyWorking();
     }
+    // Each drawing replaces the rows whole, so they need no reactive proxies of their own.
+    return markRaw(rows);
+  };
+
+  // While the user looks at a month, the months on either side are drawn ahead, so that
+  // moving to one only patches the grid.
+  let aheadPending = false;
+  const drawAhead = () => {
+    if (!later || aheadPending) return;
+    aheadPending = true;
+    later(() => {
+      aheadPending = false;
+      const cal = state.Cal;
+      if (!cal) return;
+      const now = new Date();
+      for (const step of [-1, 1]) {
+        const at = new Date(cal.currYear, cal.currMonth + step, 1);
+        rowsOf(at.getFullYear(), at.getMonth(), cal.currDay, now);
+      }
+      emptyWorking();
+    });
+  };
+
+  const showMonth = (y: number, m: number) => {
+    const cal = state.Cal;
+    if (!cal) return;
+    state.monthName = `${cal.Months[m]} ${cal.currYear}`;
+    if (cal.currMonth + 1 === state.currentMonth) monthData.updateCalenderData();
+
+    const now = new Date();
+    ctx.store.set('TODAYDATE', todayKeyOf(cal.currDay, now.getMonth(), now.getFullYear()));
+    const rows = rowsOf(y, m, cal.currDay, now);
+    emptyWorking();
     const todayShown = now.getFullYear() === y && now.getMonth() === m;
     state.inViewDay = state.selected > 0 ? state.selected : todayShown ? cal.currDay : 0;
-    // Each drawing replaces the rows whole, so they need no reactive proxies of their own.
-    state.grid = markRaw(rows);
+    state.grid = rows;
     state.gridVersion++;
+    drawAhead();
   };
 
   const showcurr = () => {

@@ -3,7 +3,9 @@ import { hasKeptSchedule, NOTIFY_STORAGE_KEY } from './notifyStore';
 
 // The start arms reminders only when a schedule is kept: a schedule left unarmed would never notify.
 describe('whether a reminders schedule is kept', () => {
-  const storage = (value: string | null) => ({ getItem: (k: string) => (k === NOTIFY_STORAGE_KEY ? value : null) });
+  const storage = (value: string | null) => ({
+    getItem: (k: string) => (k === NOTIFY_STORAGE_KEY ? value : null),
+  });
   it.each([
     [null, false],
     ['', false],
