@@ -255,7 +255,7 @@ describe('what a user sees on the calendar', () => {
     await pressPopupButton(page, 'OK');
     await page.locator('ion-modal[data-test="mark-modal"]').waitFor({ state: 'hidden' });
     await expect
-      .poll(async () => (await page.locator(TODAY).getAttribute('aria-label'))?.trim())
+      .poll(async () => (await page.locator(`${TODAY} [data-test="cal-name"]`).textContent())?.trim())
       .toBe(`Friday 30 October, today, Present, IN ${hhmm}`);
 
     await page.locator(TODAY).click();
