@@ -138,7 +138,7 @@ describe('the statistics of the cached month rows', () => {
     expect(doughnut).toMatchObject({
       kind: 'doughnut',
       canvas: presence,
-      spec: {
+      figure: {
         labels: ['PRESENT (5)', 'ABSENT (1)', 'LEAVE (1)'],
         values: [5, 1, 1],
         colors: ['#FF6384', '#FFCD56', '#36A2EB'],
@@ -150,7 +150,7 @@ describe('the statistics of the cached month rows', () => {
     expect(bar).toMatchObject({
       kind: 'bar',
       canvas: weekday,
-      spec: {
+      figure: {
         labels: ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'],
         // Sunday 1st; Monday 2nd, Tuesday 3rd, Friday 6th (IN without OUT), Saturday 7th; none for a row without a date.
         values: [1, 1, 1, 0, 0, 1, 1],
@@ -203,7 +203,7 @@ describe('the statistics of the cached month rows', () => {
       addressText: '',
     });
     await ctrl.drawCharts({}, {});
-    expect(w.platform.charts.drawn.map((c) => c.spec.values)).toEqual([
+    expect(w.platform.charts.drawn.map((c) => c.figure.values)).toEqual([
       [0, 0, 0],
       [0, 0, 0, 0, 0, 0, 0],
     ]);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ChartHandle, ChartSpec } from '../platform/ports';
+import type { ChartHandle, ChartFigure } from '../platform/ports';
 import { decodeTextBase64 } from '../service/base64';
 import type { AppContext } from '../shell/context';
 import { parseRows, text, type JsonRecord } from '../shell/parse';
@@ -136,8 +136,8 @@ export interface StatsState {
   outCount: number;
   inRing: number;
   outRing: number;
-  presence: ChartSpec;
-  weekdays: ChartSpec;
+  presence: ChartFigure;
+  weekdays: ChartFigure;
   shareText: string;
   inHourText: string;
   outHourText: string;
@@ -177,7 +177,12 @@ export function ctrlStats(ctx: AppContext): StatsCtrl {
     stored === undefined ? undefined : parseRows(stored),
     store.get('reverse_geo_addr'),
   );
-  const spec = (labels: string[], values: number[], colors: string[], datasetLabel: string): ChartSpec => ({
+  const figure = (
+    labels: string[],
+    values: number[],
+    colors: string[],
+    datasetLabel: string,
+  ): ChartFigure => ({
     labels,
     values,
     colors,
@@ -193,7 +198,7 @@ export function ctrlStats(ctx: AppContext): StatsCtrl {
     inRing: ringFill(f.inCount),
     outRing: ringFill(f.outCount),
     presence: {
-      ...spec(
+      ...figure(
         [`PRESENT (${f.present})`, `ABSENT (${f.absent})`, `LEAVE (${f.leave})`],
         [f.present, f.absent, f.leave],
         PRESENCE_COLORS,
@@ -201,7 +206,7 @@ export function ctrlStats(ctx: AppContext): StatsCtrl {
       ),
       cutout: 0.5,
     },
-    weekdays: spec(WEEKDAY_LABELS, f.weekdays, WEEKDAY_COLORS, `Most worked week day in ${f.n} days`),
+    weekdays: figure(WEEKDAY_LABELS, f.weekdays, WEEKDAY_COLORS, `Most worked week day in ${f.n} days`),
     shareText: presentShareText(f.present, f.n),
     inHourText: f.usualIn === undefined ? 'NA' : `Avg Punch In ${f.usualIn}:00`,
     outHourText: f.usualOut === undefined ? 'NA' : `Avg Punch Out ${f.usualOut}:00`,

@@ -33,7 +33,8 @@ export interface SqlPort {
   exists(name: string): Promise<boolean>;
 }
 
-export type HttpResult = { kind: 'reply'; status: number; body: unknown } | { kind: 'failure'; error: string };
+export type HttpResult =
+  { kind: 'reply'; status: number; body: unknown } | { kind: 'failure'; error: string };
 
 export interface HttpPort {
   /** GET; a reply whose body is not JSON is a reply with body undefined. */
@@ -127,7 +128,8 @@ export interface PositionPort {
   standardRead(options: StandardPositionOptions): Promise<PositionResult>;
 }
 
-export type QrPrepareResult = { kind: 'status'; status: 'authorized' | 'denied' | 'neither' } | { kind: 'error'; error: string };
+export type QrPrepareResult =
+  { kind: 'status'; status: 'authorized' | 'denied' | 'neither' } | { kind: 'error'; error: string };
 export type QrScanResult = { kind: 'text'; text: string } | { kind: 'error'; error: string };
 
 export interface QrScannerPort {
@@ -221,14 +223,15 @@ export interface PdfDocument {
   destroy(): void;
 }
 
-export type PdfOpenResult = { kind: 'document'; doc: PdfDocument } | { kind: 'failure'; failure: FetchFailure; status?: number };
+export type PdfOpenResult =
+  { kind: 'document'; doc: PdfDocument } | { kind: 'failure'; failure: FetchFailure; status?: number };
 
 export interface PdfPort {
   /** Opens the PDF at an address. */
   open(url: string): Promise<PdfOpenResult>;
 }
 
-export interface ChartSpec {
+export interface ChartFigure {
   labels: string[];
   values: number[];
   /** One colour per value. */
@@ -246,8 +249,8 @@ export interface ChartHandle {
 }
 
 export interface ChartsPort {
-  doughnut(canvas: unknown, spec: ChartSpec): Promise<ChartHandle>;
-  bar(canvas: unknown, spec: ChartSpec): Promise<ChartHandle>;
+  doughnut(canvas: unknown, figure: ChartFigure): Promise<ChartHandle>;
+  bar(canvas: unknown, figure: ChartFigure): Promise<ChartHandle>;
 }
 
 export interface MailMessage {

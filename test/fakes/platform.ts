@@ -4,7 +4,7 @@ import type {
   AppUpdatesPort,
   AppVersionPort,
   BrowserPort,
-  ChartSpec,
+  ChartFigure,
   ChartsPort,
   DeviceInfo,
   DevicePort,
@@ -103,7 +103,13 @@ export function deferred<T>(): Deferred<T> {
 }
 
 export class FakeDevice implements DevicePort {
-  infoValue: DeviceInfo = { platform: 'browser', model: 'Chrome', manufacturer: 'Google', osVersion: '10', isDevice: false };
+  infoValue: DeviceInfo = {
+    platform: 'browser',
+    model: 'Chrome',
+    manufacturer: 'Google',
+    osVersion: '10',
+    isDevice: false,
+  };
   id = 'dev-0001-aaaa';
   async info() {
     return { ...this.infoValue };
@@ -325,10 +331,13 @@ export class FakeNotifications implements NotificationsPort {
   }
   private arm(n: LocalNotification, due: number | undefined) {
     if (due === undefined) return;
-    const handle = setTimeout(() => {
-      this.fired.push({ id: n.id, at: Date.now(), title: n.title, text: n.text });
-      this.arm(n, nextOccurrence(n, Date.now() + 1));
-    }, Math.max(0, due - Date.now()));
+    const handle = setTimeout(
+      () => {
+        this.fired.push({ id: n.id, at: Date.now(), title: n.title, text: n.text });
+        this.arm(n, nextOccurrence(n, Date.now() + 1));
+      },
+      Math.max(0, due - Date.now()),
+    );
     this.timers.set(n.id, handle);
   }
   private disarm(id: number) {
@@ -453,18 +462,23 @@ export class FakePdf implements PdfPort {
 }
 
 export class FakeCharts implements ChartsPort {
-  readonly drawn: Array<{ kind: 'doughnut' | 'bar'; canvas: unknown; spec: ChartSpec; destroyed: boolean }> = [];
+  readonly drawn: Array<{
+    kind: 'doughnut' | 'bar';
+    canvas: unknown;
+    figure: ChartFigure;
+    destroyed: boolean;
+  }> = [];
   /** The chart library cannot be loaded: drawing rejects. */
   fail: Error | undefined;
-  doughnut(canvas: unknown, spec: ChartSpec) {
-    return this.add('doughnut', canvas, spec);
+  doughnut(canvas: unknown, figure: ChartFigure) {
+    return this.add('doughnut', canvas, figure);
   }
-  bar(canvas: unknown, spec: ChartSpec) {
-    return this.add('bar', canvas, spec);
+  bar(canvas: unknown, figure: ChartFigure) {
+    return this.add('bar', canvas, figure);
   }
-  private async add(kind: 'doughnut' | 'bar', canvas: unknown, spec: ChartSpec) {
+  private async add(kind: 'doughnut' | 'bar', canvas: unknown, figure: ChartFigure) {
     if (this.fail) throw this.fail;
-    const entry = { kind, canvas, spec, destroyed: false };
+    const entry = { kind, canvas, figure, destroyed: false };
     this.drawn.push(entry);
     return { destroy: () => (entry.destroyed = true) };
   }

@@ -1,5 +1,5 @@
 import type { ChartConfiguration } from 'chart.js';
-import type { ChartSpec, ChartsPort } from '../ports';
+import type { ChartFigure, ChartsPort } from '../ports';
 
 // Charts of the browser build, drawn by Chart.js: only the doughnut and bar
 // charts are registered, and the library loads when the first chart is drawn.
@@ -26,10 +26,12 @@ function loadChartJs(): Promise<ChartClass> {
   return library;
 }
 
-function dataset(spec: ChartSpec) {
+function dataset(figure: ChartFigure) {
   return {
-    labels: spec.labels,
-    datasets: [{ label: spec.datasetLabel, data: spec.values, backgroundColor: spec.colors, borderWidth: 0 }],
+    labels: figure.labels,
+    datasets: [
+      { label: figure.datasetLabel, data: figure.values, backgroundColor: figure.colors, borderWidth: 0 },
+    ],
   };
 }
 
@@ -49,30 +51,30 @@ export function createWebCharts(): ChartsPort {
     return { destroy: () => chart.destroy() };
   };
   return {
-    doughnut: (canvas, spec) =>
+    doughnut: (canvas, figure) =>
       draw(canvas, {
         type: 'doughnut',
-        data: dataset(spec),
+        data: dataset(figure),
         options: {
-          responsive: spec.responsive,
+          responsive: figure.responsive,
           maintainAspectRatio: true,
-          color: spec.fontColor,
-          cutout: `${Math.round((spec.cutout ?? 0.5) * 100)}%`,
-          plugins: { legend: { position: 'bottom', labels: { color: spec.fontColor } } },
+          color: figure.fontColor,
+          cutout: `${Math.round((figure.cutout ?? 0.5) * 100)}%`,
+          plugins: { legend: { position: 'bottom', labels: { color: figure.fontColor } } },
         },
       }),
-    bar: (canvas, spec) =>
+    bar: (canvas, figure) =>
       draw(canvas, {
         type: 'bar',
-        data: dataset(spec),
+        data: dataset(figure),
         options: {
-          responsive: spec.responsive,
+          responsive: figure.responsive,
           maintainAspectRatio: true,
-          color: spec.fontColor,
-          plugins: { legend: { labels: { color: spec.fontColor, boxWidth: 0 } } },
+          color: figure.fontColor,
+          plugins: { legend: { labels: { color: figure.fontColor, boxWidth: 0 } } },
           scales: {
-            x: { ticks: { color: spec.fontColor }, grid: { color: GRID } },
-            y: { beginAtZero: true, ticks: { color: spec.fontColor, precision: 0 }, grid: { color: GRID } },
+            x: { ticks: { color: figure.fontColor }, grid: { color: GRID } },
+            y: { beginAtZero: true, ticks: { color: figure.fontColor, precision: 0 }, grid: { color: GRID } },
           },
         },
       }),
