@@ -1,3 +1,4 @@
+import { dateText } from '../shell/dates';
 import { text, type JsonRecord } from '../shell/parse';
 import type { DayKind, HalfDay, LeavePreview, PreviewLine } from './state';
 
@@ -25,11 +26,7 @@ export function dayNumber(date: string | undefined): number | undefined {
 
 function dateOf(n: number): { text: string; weekday: number } {
   const d = new Date(n * DAY_MS);
-  const p = (v: number) => String(v).padStart(2, '0');
-  return {
-    text: `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`,
-    weekday: d.getUTCDay(),
-  };
+  return { text: dateText(d.getUTCDate(), d.getUTCMonth(), d.getUTCFullYear()), weekday: d.getUTCDay() };
 }
 
 /** A row's day kind: "WP…" and "W" are weekly offs, "H" a holiday; any other code a working day. */

@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import type { TimePickResult } from '../ports';
+import { pad2 } from '../../shell/dates';
+import type { TimePickerPort, TimePickResult } from '../ports';
 
 // The time picker of the browser build: an alert holding the browser's own time
 // field (typed by keyboard, read by screen readers, with its clock list), loaded
@@ -16,12 +17,12 @@ export function parseTimeField(value: unknown): { hours: number; minutes: number
   return hours < 24 && minutes < 60 ? { hours, minutes } : undefined;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-export async function pickTime(options: { title: string; hours?: number; minutes?: number }): Promise<TimePickResult> {
+export async function pickTime(options: Parameters<TimePickerPort['pick']>[0]): Promise<TimePickResult> {
   defineCustomElement();
   const start =
-    options.hours !== undefined && options.minutes !== undefined ? `${two(options.hours)}:${two(options.minutes)}` : '';
+    options.hours !== undefined && options.minutes !== undefined
+      ? `${pad2(options.hours)}:${pad2(options.minutes)}`
+      : '';
   let picked: { hours: number; minutes: number } | undefined;
   const alert = await alertController.create({
     header: options.title,
