@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { APPROVAL_KINDS } from './approvalKinds';
 import { openDatabase, type Database } from './db';
 import { dayStates } from './days';
 import type { Employee } from './employees';
-import {
-  availableBalance,
-  countLeave,
-  decideLeave,
-  pendingLeaveOfStaff,
-  recordApplication,
-  type LeaveType,
-} from './leaves';
+import { availableBalance, countLeave, decideLeave, recordApplication, type LeaveType } from './leaves';
 import { seedDatabase } from './seed';
 import { WEDNESDAY } from './testkit';
 
@@ -43,6 +37,8 @@ describe("the officer's decision", () => {
     return { ravi, asha: byEmp('E001'), vikram: byEmp('K101'), refNo, days: count.days };
   }
 
+  /** The reference numbers of the officer's pending list of an employee. */
+  const pendingOf = (e: Employee) => APPROVAL_KINDS.approveleave?.pending(db, e).map((a) => a.RefNo);
   const types = (e: Employee) => dayStates(db, e, '2025-03-13', '2025-03-17').map((d) => d.type);
   const booked = (e: Employee) =>
     (
@@ -54,12 +50,12 @@ describe("the officer's decision", () => {
   it('approves: the days become leave and the balance goes down by the count', () => {
     const { ravi, asha, refNo, days } = setUp();
     expect(days).toBe(4.5);
-    expect(pendingLeaveOfStaff(db, asha.id).map((a) => a.ref_no)).toContain(refNo);
+    expect(pendingOf(ravi)).toContain(refNo);
     expect(availableBalance(db, ravi.id, 'CL')).toBe(0.5);
     expect(decideLeave(db, asha, refNo, 'A', WEDNESDAY + 1000)).toBe(`Leave application ${refNo} approved`);
     expect(types(ravi)).toEqual(['L', 'L', 'L', 'L', 'L']);
     expect([booked(ravi), availableBalance(db, ravi.id, 'CL')]).toEqual([0.5, 0.5]);
-    expect(pendingLeaveOfStaff(db, asha.id).map((a) => a.ref_no)).not.toContain(refNo);
+    expect(pendingOf(ravi)).not.toContain(refNo);
     expect(decideLeave(db, asha, refNo, 'R', WEDNESDAY)).toBe(
       `Leave application ${refNo} is already approved`,
     );
@@ -82,7 +78,12 @@ describe("the officer's decision", () => {
 
   it('lays the seeded pending applications out again on a later day, keeping decided ones', () => {
     const { asha } = setUp();
-    const seededRef = pendingLeaveOfStaff(db, asha.id).find((a) => a.seeded === 1)!.ref_no;
+    const { ref_no: seededRef } = db
+      .prepare(
+        `SELECT a.ref_no FROM leave_applications a JOIN employees e ON e.id = a.employee_id
+         WHERE e.reporting_officer_id = ? AND a.status = 'pending' AND a.seeded = 1 ORDER BY a.applied_at, a.id`,
+      )
+      .get(asha.id) as { ref_no: string };
     decideLeave(db, asha, seededRef, 'A', WEDNESDAY);
     seedDatabase(db, WEDNESDAY + 86400000);
     const seeded = db

@@ -184,19 +184,6 @@ export function overlapping(db: Database, employeeId: number, from: string, to: 
 
 // ---- for the reporting officer ----
 
-/** The pending applications of the employees who report to an officer, oldest first. */
-export function pendingLeaveOfStaff(
-  db: Database,
-  officerId: number,
-): Array<LeaveApplication & { emp_id: string; name: string }> {
-  return db
-    .prepare(
-      `SELECT a.*, e.emp_id, e.name FROM leave_applications a JOIN employees e ON e.id = a.employee_id
-       WHERE e.reporting_officer_id = ? AND a.status = 'pending' ORDER BY a.applied_at, a.id`,
-    )
-    .all(officerId) as Array<LeaveApplication & { emp_id: string; name: string }>;
-}
-
 /**
  * The officer's decision on a pending application of the officer's staff: "A"
  * approves it, turning its days into leave and taking its days off the balance;
