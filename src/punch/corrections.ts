@@ -234,10 +234,8 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
 
   function punchModify(title: string, kind: CorrectionKind, date: string) {
     opening++;
-    original = {
-      inTime: recorded(host.recordedTimes().inTime),
-      outTime: recorded(host.recordedTimes().outTime),
-    };
+    const times = host.recordedTimes();
+    original = { inTime: recorded(times.inTime), outTime: recorded(times.outTime) };
     state.push = freshPush(kind, api.LATE, api.LATE_STATUS);
     state.inTimeDetails = original.inTime;
     state.outTimeDetails = original.outTime;
