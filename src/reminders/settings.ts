@@ -83,14 +83,12 @@ export class CtrlSettings {
     const { store, events } = ctx;
     this.scope = new Scope(events);
 
-    // 1. to 3.
     restoreServiceRoot(ctx);
     const look = screenLook(ctx);
     this.state = reactive<SettingsState>({
       prefLang: look.lang,
       headerClass: look.headerClass,
       permissions: PERMISSIONS[store.get('MobileUserType') ?? ''] ?? '',
-      // 4.
       markEnable: store.get('markEnable') !== 'false',
       allowReminder: store.get('allowReminderFlag') === 'true',
       form: {
@@ -105,7 +103,7 @@ export class CtrlSettings {
         weekdays: WEEKDAYS.map(() => true),
       },
     }) as SettingsState;
-    // 5.
+    // A first visit writes the switch's default, for the calendar to read.
     if (store.get('markEnable') === undefined) store.set('markEnable', 'true');
 
     this.scope.on('updateLanguage', () => this.loadLanguage());
