@@ -76,8 +76,6 @@ export class CtrlSettings {
   readonly state: SettingsState;
   private readonly scope: Scope;
   private creating = false;
-  /** Good schedules so far: a cancel that answers after a newer schedule leaves that one's flag alone. */
-  private scheduledCount = 0;
 
   constructor(private readonly ctx: AppContext) {
     const { store, events } = ctx;
@@ -242,7 +240,6 @@ export class CtrlSettings {
     // The store follows what the facility answered even when the screen has been left; popups do not.
     const shown = !this.scope.disposed;
     if (result === 'OK') {
-      this.scheduledCount++;
       store.set(flag, 'true');
       store.set('NOTIFICATION_START', 'true');
       if (shown) {
@@ -279,16 +276,12 @@ export class CtrlSettings {
     void this.cancelSingleNotification(END_REMINDER_ID);
   }
 
+  /** Both flags go "false" at once, before the facility answers: a reminder scheduled meanwhile keeps its "true". */
   async cancelSingleNotification(id: number): Promise<void> {
     const { store, platform } = this.ctx;
-    const before = this.scheduledCount;
     store.set('END_SHIFT_SET', 'false');
     store.set('START_SHIFT_SET', 'false');
     await platform.notifications.cancel(id).catch(() => undefined);
-    // A reminder scheduled while the cancel was under way keeps its flag.
-    if (this.scheduledCount !== before) return;
-    store.set('END_SHIFT_SET', 'false');
-    store.set('START_SHIFT_SET', 'false');
   }
 
   /** The screen's message popup: the title, the message and one "Okay" button. */
