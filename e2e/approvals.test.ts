@@ -263,4 +263,38 @@ describe('answering requests', () => {
     expect(pending.filter((r) => r.name === 'Pooja Desai').map((r) => r.kind)).toEqual(['MP']);
     expect(ashaSession?.errors).toEqual([]);
   });
+
+  it("approves an employee's shift change for next month: the list stays open under the outcome and then has nothing left", async () => {
+    // Arjun (client firm) has asked to work the evening shift next month; Vikram is his officer.
+    const { page, errors } = await loggedIn(DEMO.vikram);
+    await openPendingRequests(page);
+    await chooseType(page, 'Shift Change');
+    await expect.poll(() => countLine(page)).toMatch(/^\s*1 requests · \s*$/);
+    const list = await openEmployee(page, 'Arjun Mehta');
+    await expect.poll(() => requestCount(list)).toMatch(/1 requests · Arjun Mehta/);
+    const now = new Date();
+    const first = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    const last = new Date(now.getFullYear(), now.getMonth() + 2, 0);
+    const day = (d: Date) => `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
+    const card = await list.locator('[data-test="request-card"]').innerText();
+    for (const line of [`From date: ${day(first)}`, `To date: ${day(last)}`, 'Shift name: Evening'])
+      expect(card).toContain(line);
+
+    await list.locator('[data-test="request-tick"]').check();
+    await list.locator('[data-test="approve"]').click();
+    await modalOpened(page, 'status-list');
+    const rows = page.locator('[data-test="status-row"]');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect((await rows.first().innerText()).replace(/\s+/g, ' ').trim()).toBe(`${day(first)} Success`);
+    // A shift change's list is not closed under its outcome.
+    expect(await list.isVisible()).toBe(true);
+    await page.locator('[data-test="status-close"]').click();
+    await expect.poll(() => requestCount(list)).toMatch(/0 requests · Arjun Mehta/);
+    await list.locator('[data-test="request-list-close"]').click();
+    await list.waitFor({ state: 'hidden' });
+
+    await chooseType(page, 'Shift Change');
+    await expect.poll(() => countLine(page)).toContain('0 requests · No pending shift change requests');
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appStore, DEMO, eventually, launchBrowser, loginAs, openApp, openMenu, screenshot, settled, startStandIn, type AppSession, type StandIn } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appStore, DEMO, eventually, loginAs, openMenu, screenshot, settled, useJourneys, type AppOptions, type AppSession } from './support';
 
 // The profile, the shift change and the shift reminders as a person uses them:
 // a client-firm user reads the profile in English and Hindi and asks for another
@@ -8,23 +8,10 @@ import { appStore, DEMO, eventually, launchBrowser, loginAs, openApp, openMenu, 
 // link; a user sets a reminder before the shift starts, gets the notification,
 // sees the alarm mark on the profile, and turns reminders off again.
 
-let standIn: StandIn;
-let browser: Browser;
-const sessions: AppSession[] = [];
+const journeys = useJourneys();
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close().catch(() => undefined);
-  await browser?.close();
-  await standIn?.close();
-});
-
-async function loggedIn(mobile: string, options: Parameters<typeof openApp>[1] = {}): Promise<AppSession> {
-  const session = await openApp(standIn, { browser, ...options });
-  sessions.push(session);
+async function loggedIn(mobile: string, options: AppOptions = {}): Promise<AppSession> {
+  const session = await journeys.open(options);
   await loginAs(session.page, mobile);
   await settled(session.page);
   return session;

@@ -55,8 +55,6 @@ function pendingApplications(db: Database, e: Employee): LeaveApplication[] {
     .all(e.id) as LeaveApplication[];
 }
 
-const ANSWERED = 'This request is already answered';
-
 /** A punch correction kind: its pending requests, and which of a day's requests an item names. */
 function correctionKind(
   kind: CorrectionKind,
@@ -75,9 +73,8 @@ function correctionKind(
       const request = correctionsOfDay(deps.db, e.id, kind, day, 'pending').find((r) => matches(r, item));
       if (!request) return NOT_PENDING;
       const decision = action === 'A' ? 'approved' : 'rejected';
-      const refused = decideCorrection(deps.db, request.id, decision, officer.id, deps.now());
-      if (refused === undefined) return 'Success';
-      return refused === ANSWERED ? NOT_PENDING : refused;
+      // Found pending in this item's transaction, so the decision cannot be refused.
+      return decideCorrection(deps.db, request.id, decision, officer.id, deps.now()) ?? 'Success';
     },
   };
 }

@@ -12,18 +12,6 @@ export interface FirmShift extends Shift {
   early_go: string;
 }
 
-export interface ShiftChangeRow {
-  id: number;
-  employee_id: number;
-  shift_id: number;
-  from_day: string;
-  to_day: string;
-  status: 'pending' | 'approved' | 'rejected';
-  created_at: number;
-  decided_at: number | null;
-  decided_by: number | null;
-}
-
 /** A pending request with what an officer's list shows of it. */
 export interface PendingShiftChange {
   id: number;

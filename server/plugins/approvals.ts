@@ -34,21 +34,21 @@ const DATE_PAIR: Record<BatchType, string> = { LRA: 'Date', MRA: 'Date', PRA: 'R
 const APPROVERS = ['2', '3'];
 
 /** The officer a request names, or why there is none. */
-export function officerOf(db: Database, profile: Profile, md5: string | undefined): Employee | string {
+function officerOf(db: Database, profile: Profile, md5: string | undefined): Employee | string {
   const officer = employeeByKey(db, profile, md5);
   if (!officer) return NO_OFFICER;
   if (!APPROVERS.includes(officer.additional_features)) return NOT_AN_OFFICER;
   return officer;
 }
 
-export function staffOf(db: Database, officer: Employee): Employee[] {
+function staffOf(db: Database, officer: Employee): Employee[] {
   return db
     .prepare('SELECT * FROM employees WHERE reporting_officer_id = ? AND cid = ? ORDER BY emp_id')
     .all(officer.id, officer.cid) as Employee[];
 }
 
 /** The employee of the officer's firm with this identifier, when the officer is theirs. */
-export function staffMember(db: Database, officer: Employee, empId: string | undefined): Employee | string {
+function staffMember(db: Database, officer: Employee, empId: string | undefined): Employee | string {
   const id = (empId ?? '').trim();
   if (id === '') return 'Please choose an employee';
   const e = db.prepare('SELECT * FROM employees WHERE cid = ? AND emp_id = ?').get(officer.cid, id) as
@@ -61,7 +61,7 @@ export function staffMember(db: Database, officer: Employee, empId: string | und
 class Refused extends Error {}
 
 /** Answers one request in its own transaction: all of its changes, or none. */
-export function answerInTransaction(db: Database, work: () => string): string {
+function answerInTransaction(db: Database, work: () => string): string {
   try {
     db.transaction(() => {
       const outcome = work();

@@ -7,7 +7,7 @@ import { langRecord, type LangRecord } from '../shell/lang';
 import { text, type JsonRecord } from '../shell/parse';
 import { Scope } from '../shell/scope';
 import { createApprovals, type ActionCode } from './actions';
-import { requestType, type RequestKind, type Section } from './types';
+import { REQUEST_TYPES, requestType, type RequestKind, type Section } from './types';
 
 // The reporting officer's pending requests: a type, the employees with pending
 // requests of that type, one employee's requests in the request list, and two
@@ -98,13 +98,7 @@ function matchesSearch(record: JsonRecord, search: string): boolean {
   );
 }
 
-const SECTIONS: readonly Section[] = [
-  'lateRequestList',
-  'outofgeoList',
-  'insertmodify',
-  'shiftchangeList',
-  'approveleave',
-];
+const SECTIONS: readonly Section[] = REQUEST_TYPES.map((t) => t.section);
 
 export function ctrlRequests(ctx: AppContext): RequestsCtrl {
   const { store, api, ui, http, events } = ctx;

@@ -20,8 +20,6 @@ export interface ShiftEntry {
 }
 
 export interface ShiftChangeState {
-  /** The modal is built once per screen start and reused. */
-  built: boolean;
   open: boolean;
   period: Period;
   shifts: ShiftEntry[];
@@ -56,7 +54,6 @@ function shiftEntry(row: Record<string, unknown>): ShiftEntry {
 export function createShiftChange(ctx: AppContext, scope: Scope): ShiftChangeFeature {
   const { store, api, ui } = ctx;
   const state = reactive<ShiftChangeState>({
-    built: true,
     open: false,
     period: nextMonthPeriod(),
     shifts: [],

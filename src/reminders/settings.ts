@@ -76,21 +76,17 @@ export class CtrlSettings {
   readonly state: SettingsState;
   private readonly scope: Scope;
   private creating = false;
-  /** Good schedules so far: a cancel that answers after a newer schedule leaves that one's flag alone. */
-  private scheduledCount = 0;
 
   constructor(private readonly ctx: AppContext) {
     const { store, events } = ctx;
     this.scope = new Scope(events);
 
-    // 1. to 3.
     restoreServiceRoot(ctx);
     const look = screenLook(ctx);
     this.state = reactive<SettingsState>({
       prefLang: look.lang,
       headerClass: look.headerClass,
       permissions: PERMISSIONS[store.get('MobileUserType') ?? ''] ?? '',
-      // 4.
       markEnable: store.get('markEnable') !== 'false',
       allowReminder: store.get('allowReminderFlag') === 'true',
       form: {
@@ -105,7 +101,7 @@ export class CtrlSettings {
         weekdays: WEEKDAYS.map(() => true),
       },
     }) as SettingsState;
-    // 5.
+    // A first visit writes the switch's default, for the calendar to read.
     if (store.get('markEnable') === undefined) store.set('markEnable', 'true');
 
     this.scope.on('updateLanguage', () => this.loadLanguage());
@@ -244,7 +240,6 @@ export class CtrlSettings {
     // The store follows what the facility answered even when the screen has been left; popups do not.
     const shown = !this.scope.disposed;
     if (result === 'OK') {
-      this.scheduledCount++;
       store.set(flag, 'true');
       store.set('NOTIFICATION_START', 'true');
       if (shown) {
@@ -281,16 +276,12 @@ export class CtrlSettings {
     void this.cancelSingleNotification(END_REMINDER_ID);
   }
 
+  /** Both flags go "false" at once, before the facility answers: a reminder scheduled meanwhile keeps its "true". */
   async cancelSingleNotification(id: number): Promise<void> {
     const { store, platform } = this.ctx;
-    const before = this.scheduledCount;
     store.set('END_SHIFT_SET', 'false');
     store.set('START_SHIFT_SET', 'false');
     await platform.notifications.cancel(id).catch(() => undefined);
-    // A reminder scheduled while the cancel was under way keeps its flag.
-    if (this.scheduledCount !== before) return;
-    store.set('END_SHIFT_SET', 'false');
-    store.set('START_SHIFT_SET', 'false');
   }
 
   /** The screen's message popup: the title, the message and one "Okay" button. */

@@ -1,5 +1,5 @@
 import { ctrlRequests, type RequestsCtrl } from '../../src/approvals/requests';
-import { REQUEST_TYPES, type RequestTypeInfo } from '../../src/approvals/types';
+import { REQUEST_TYPES, requestTypeOfKind, type RequestTypeInfo } from '../../src/approvals/types';
 import { createTestWorld, flush, type TestWorld } from '../fakes/context';
 import type { Answer, ReplyHandler, Subject } from './harness';
 import { command, expectThat, saysSuccess, shown, statusOf } from './rules';
@@ -146,8 +146,8 @@ const requestLists: ReplyHandler[] = REQUEST_TYPES.map((type) => ({
   },
 }));
 
-const leaveType = REQUEST_TYPES.find((t) => t.kind === 'approveleave')!;
-const geoType = REQUEST_TYPES.find((t) => t.kind === 'geo')!;
+const leaveType = requestTypeOfKind('approveleave')!;
+const geoType = requestTypeOfKind('geo')!;
 
 export const approvalHandlers: ReplyHandler[] = [
   ...employeeLists,
