@@ -293,14 +293,18 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
     }
   }
 
+  /** Whether the folder holds the file; a question that fails counts as no. */
+  const isSaved = (dir: string, fileName: string) => files.exists(dir, fileName).catch(() => false);
+
+  /** The file actions for the copy at `target`. */
+  const offerFile = (target: string) => {
+    state.linkfile = target;
+    state.filePanel = true;
+  };
+
   async function isFileCheck(dir: string | undefined, fileName: string, url: string) {
     const mine = choice;
-    let exists = false;
-    try {
-      exists = dir !== undefined && (await files.exists(dir, fileName));
-    } catch {
-      exists = false;
-    }
+    const exists = dir !== undefined && (await isSaved(dir, fileName));
     if (scope.disposed || mine !== choice) return;
     if (!exists) {
       state.url = url;
@@ -356,12 +360,8 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
     if (scope.disposed || mine !== transfer) return;
     downloading = false;
     hideLoading();
-    if (result.ok) {
-      state.linkfile = target;
-      state.filePanel = true;
-    } else {
-      state.message = failed(result.failure, 'downloaded');
-    }
+    if (result.ok) offerFile(target);
+    else state.message = failed(result.failure, 'downloaded');
   }
 
   async function downLoadMe() {
@@ -378,19 +378,10 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
       return;
     }
     const target = `${dir}${fileName}`;
-    let exists = false;
-    try {
-      exists = await files.exists(dir, fileName);
-    } catch {
-      exists = false;
-    }
+    const exists = await isSaved(dir, fileName);
     if (scope.disposed) return;
-    if (exists) {
-      state.linkfile = target;
-      state.filePanel = true;
-      return;
-    }
-    await downloadFile(target);
+    if (exists) offerFile(target);
+    else await downloadFile(target);
   }
 
   function viewFile() {
