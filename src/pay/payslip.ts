@@ -22,7 +22,7 @@ export const ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3] as const;
  * selector offers them: January and February of the current year keep a leading
  * zero when they follow December, the months from April on have none.
  */
-export function payslipChoices(month: number, year: number): string[] {
+function payslipChoices(month: number, year: number): string[] {
   const before = String(year - 1);
   if (month === 1) return [`10/${before}`, `11/${before}`, `12/${before}`];
   if (month === 2) return [`11/${before}`, `12/${before}`, `01/${year}`];
@@ -30,12 +30,12 @@ export function payslipChoices(month: number, year: number): string[] {
   return [`${month - 3}/${year}`, `${month - 2}/${year}`, `${month - 1}/${year}`];
 }
 
-export function payslipFileName(month: string, year: string): string {
+function payslipFileName(month: string, year: string): string {
   return `pay_slip_${month}_${year}.pdf`;
 }
 
 /** The payslip address of a month; `t` makes every address new. */
-export function payslipAddress(
+function payslipAddress(
   settings: Settings,
   md5: string,
   month: string,
@@ -51,7 +51,7 @@ export function payslipAddress(
 }
 
 /** What the screen says when a payslip cannot be shown or saved. */
-export function payslipFailureText(
+function payslipFailureText(
   failure: FetchFailure,
   month: string,
   year: string,
@@ -71,7 +71,7 @@ export function payslipFailureText(
 }
 
 /** The loading text of a transfer: the share received when the size is known, else the kilobytes. */
-export function downloadingText(
+function downloadingText(
   loaded: number,
   total: number | undefined,
 ): { text: string; progress?: number } {
