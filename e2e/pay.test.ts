@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../src/config/settings';
 import {
   appStore,
   DEMO,
   eventually,
-  launchBrowser,
   loginAs,
   logEntries,
-  openApp,
   openMenu,
   pressPopupButton,
   screenshot,
-  startStandIn,
+  useJourneys,
   type AppSession,
-  type StandIn,
 } from './support';
 
 // Payslips, statistics, about and FAQ as a person uses them: Asha reads and saves
@@ -22,20 +19,12 @@ import {
 // payslip; the statistics agree with a count of the month rows the service
 // sends; the about screen shares the app and the FAQ lists its questions.
 
-let standIn: StandIn;
-let browser: Browser;
+const journeys = useJourneys();
 let asha: AppSession;
 
 beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-  asha = await openApp(standIn, { browser, permissions: ['clipboard-read', 'clipboard-write'] });
+  asha = await journeys.open({ permissions: ['clipboard-read', 'clipboard-write'] });
   await loginAs(asha.page, DEMO.asha);
-});
-afterAll(async () => {
-  await asha?.close();
-  await browser?.close();
-  await standIn?.close();
 });
 
 async function goTo(page: Page, entry: string, screen: string) {
@@ -186,7 +175,7 @@ describe('the payslip', () => {
   });
 
   it('says so for a month without a payslip, on a narrow phone', async () => {
-    const kiran = await openApp(standIn, { browser, viewport: { width: 320, height: 640 } });
+    const kiran = await journeys.open({ viewport: { width: 320, height: 640 } });
     try {
       const { page } = kiran;
       await loginAs(page, DEMO.kiran);
@@ -271,7 +260,7 @@ describe('the statistics', () => {
     const { page, context } = asha;
     const store = await appStore(page);
     const record = JSON.parse(store.userMobileKey) as { CID: string };
-    const ddm = `${standIn.url}/vendor/svc/DDM?apikey=${DEFAULT_SETTINGS.vendor.key}&CID=${record.CID}&ID=${store.md5user}&Resp=j`;
+    const ddm = `${journeys.standIn.url}/vendor/svc/DDM?apikey=${DEFAULT_SETTINGS.vendor.key}&CID=${record.CID}&ID=${store.md5user}&Resp=j`;
     const rows = (await (await fetch(ddm)).json()) as MonthRow[];
     const want = countRows(rows);
     expect(want.n).toBeGreaterThan(60);
@@ -300,7 +289,10 @@ describe('the statistics', () => {
         await expect.poll(() => inkedPixels(page, chart), { timeout: 20000 }).toBeGreaterThan(500);
       }
       await page.locator('[data-test="loading"]').waitFor({ state: 'detached' });
-      const entry = await eventually('the STATS entry', async () => (await logEntries(standIn, 'STATS'))[0]);
+      const entry = await eventually(
+        'the STATS entry',
+        async () => (await logEntries(journeys.standIn, 'STATS'))[0],
+      );
       expect(entry.record).toMatchObject({ fn: 'STATS', uid: DEMO.asha, msg: 'CHECKED PERFORMANCE STATS' });
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
       await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -334,7 +326,7 @@ describe('about and FAQ', () => {
     const tab = context.waitForEvent('page');
     await page.locator('[data-test="about-privacy"]').click();
     const privacy = await tab;
-    expect(privacy.url()).toBe(`${standIn.url}/privacy`);
+    expect(privacy.url()).toBe(`${journeys.standIn.url}/privacy`);
     await privacy.close();
 
     await page.locator('[data-test="about-share"]').click();
@@ -344,10 +336,13 @@ describe('about and FAQ', () => {
       .toBe('Link copied');
     const message = "Hey, i'm using Vornix iOS app to apply leave & mark attendance.";
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `${message} ${standIn.url}/store/ios`,
+      `${message} ${journeys.standIn.url}/store/ios`,
     );
     await pressPopupButton(page, 'OK');
-    const entry = await eventually('INFO_SHARE', async () => (await logEntries(standIn, 'INFO_SHARE'))[0]);
+    const entry = await eventually(
+      'INFO_SHARE',
+      async () => (await logEntries(journeys.standIn, 'INFO_SHARE'))[0],
+    );
     expect(entry.record).toMatchObject({ uid: DEMO.asha, msg: message });
     await page.setViewportSize({ width: 320, height: 640 });
     await screenshot(page, 'pay-about-320');
@@ -374,7 +369,7 @@ describe('about and FAQ', () => {
     await page.locator('[data-test="popup"]').last().waitFor();
     const message = "Hey, I'm using Vornix iOS app to apply leave & mark attendance.";
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `${message} ${standIn.url}/store/ios`,
+      `${message} ${journeys.standIn.url}/store/ios`,
     );
     await pressPopupButton(page, 'OK');
 
@@ -382,9 +377,9 @@ describe('about and FAQ', () => {
     const tab = context.waitForEvent('page');
     await page.locator('ion-menu [data-test="menu-rate"]').click();
     const store = await tab;
-    expect(store.url()).toMatch(new RegExp(`^${standIn.url}/store/`));
+    expect(store.url()).toMatch(new RegExp(`^${journeys.standIn.url}/store/`));
     await store.close();
-    await eventually('INFO_RATEUS', async () => (await logEntries(standIn, 'INFO_RATEUS'))[0]);
+    await eventually('INFO_RATEUS', async () => (await logEntries(journeys.standIn, 'INFO_RATEUS'))[0]);
     expect(asha.errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { wireDate } from '../clock';
+import { isoDay, weekday, wireDate } from '../clock';
 import { param, type ServiceDeps } from '../context';
 import { dayStates } from '../days';
 import type { Employee } from '../employees';
@@ -24,16 +24,13 @@ function refuse(reply: FastifyReply, status: 400 | 404, reason: string) {
   return reply.code(status).header('Cache-Control', 'no-store').send({ ErrorString: reason });
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 function annexDays(deps: ServiceDeps, e: Employee, year: number, month: number): AnnexDay[] {
-  const last = new Date(year, month, 0).getDate();
-  const from = `${year}-${pad(month)}-01`;
-  const to = `${year}-${pad(month)}-${pad(last)}`;
+  const from = isoDay(new Date(year, month - 1, 1).getTime());
+  const to = isoDay(new Date(year, month, 0).getTime());
   const time = (t: string, has: boolean) => (has ? t.slice(0, 5) : '-');
   return dayStates(deps.db, e, from, to).map((s) => ({
     date: wireDate(s.day),
-    weekday: WEEKDAYS[new Date(`${s.day}T12:00:00`).getDay()],
+    weekday: WEEKDAYS[weekday(s.day)],
     inTime: time(s.inTime, s.hasIn),
     outTime: time(s.outTime, s.hasOut),
     status: s.status,

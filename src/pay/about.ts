@@ -5,7 +5,7 @@ import { shareMeNow, type SharePlaceTexts } from './share';
 
 // The about screen: the installed version, the privacy policy and sharing the app.
 
-export const ABOUT_SHARE: SharePlaceTexts = {
+const ABOUT_SHARE: SharePlaceTexts = {
   android: {
     message: "Hey, i'm using Vornix Android app to apply leave & mark attendance.",
     subject: 'Vornix, an Mobile Attendance App (MAA) ',

@@ -22,7 +22,7 @@ export const ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3] as const;
  * selector offers them: January and February of the current year keep a leading
  * zero when they follow December, the months from April on have none.
  */
-export function payslipChoices(month: number, year: number): string[] {
+function payslipChoices(month: number, year: number): string[] {
   const before = String(year - 1);
   if (month === 1) return [`10/${before}`, `11/${before}`, `12/${before}`];
   if (month === 2) return [`11/${before}`, `12/${before}`, `01/${year}`];
@@ -30,12 +30,12 @@ export function payslipChoices(month: number, year: number): string[] {
   return [`${month - 3}/${year}`, `${month - 2}/${year}`, `${month - 1}/${year}`];
 }
 
-export function payslipFileName(month: string, year: string): string {
+function payslipFileName(month: string, year: string): string {
   return `pay_slip_${month}_${year}.pdf`;
 }
 
 /** The payslip address of a month; `t` makes every address new. */
-export function payslipAddress(
+function payslipAddress(
   settings: Settings,
   md5: string,
   month: string,
@@ -51,7 +51,7 @@ export function payslipAddress(
 }
 
 /** What the screen says when a payslip cannot be shown or saved. */
-export function payslipFailureText(
+function payslipFailureText(
   failure: FetchFailure,
   month: string,
   year: string,
@@ -71,7 +71,7 @@ export function payslipFailureText(
 }
 
 /** The loading text of a transfer: the share received when the size is known, else the kilobytes. */
-export function downloadingText(
+function downloadingText(
   loaded: number,
   total: number | undefined,
 ): { text: string; progress?: number } {
@@ -293,14 +293,18 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
     }
   }
 
+  /** Whether the folder holds the file; a question that fails counts as no. */
+  const isSaved = (dir: string, fileName: string) => files.exists(dir, fileName).catch(() => false);
+
+  /** The file actions for the copy at `target`. */
+  const offerFile = (target: string) => {
+    state.linkfile = target;
+    state.filePanel = true;
+  };
+
   async function isFileCheck(dir: string | undefined, fileName: string, url: string) {
     const mine = choice;
-    let exists = false;
-    try {
-      exists = dir !== undefined && (await files.exists(dir, fileName));
-    } catch {
-      exists = false;
-    }
+    const exists = dir !== undefined && (await isSaved(dir, fileName));
     if (scope.disposed || mine !== choice) return;
     if (!exists) {
       state.url = url;
@@ -356,12 +360,8 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
     if (scope.disposed || mine !== transfer) return;
     downloading = false;
     hideLoading();
-    if (result.ok) {
-      state.linkfile = target;
-      state.filePanel = true;
-    } else {
-      state.message = failed(result.failure, 'downloaded');
-    }
+    if (result.ok) offerFile(target);
+    else state.message = failed(result.failure, 'downloaded');
   }
 
   async function downLoadMe() {
@@ -378,19 +378,10 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
       return;
     }
     const target = `${dir}${fileName}`;
-    let exists = false;
-    try {
-      exists = await files.exists(dir, fileName);
-    } catch {
-      exists = false;
-    }
+    const exists = await isSaved(dir, fileName);
     if (scope.disposed) return;
-    if (exists) {
-      state.linkfile = target;
-      state.filePanel = true;
-      return;
-    }
-    await downloadFile(target);
+    if (exists) offerFile(target);
+    else await downloadFile(target);
   }
 
   function viewFile() {

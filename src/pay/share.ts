@@ -27,7 +27,7 @@ export const MENU_SHARE: SharePlaceTexts = {
   },
 };
 
-export const COPIED_NOTICE = 'Link copied';
+const COPIED_NOTICE = 'Link copied';
 
 /** Picks the texts and link for the platform, logs INFO_SHARE and opens the share sheet. */
 export async function shareMeNow(ctx: AppContext, place: SharePlaceTexts): Promise<void> {

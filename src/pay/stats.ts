@@ -9,12 +9,12 @@ import { Scope } from '../shell/scope';
 // and OUT counts, presence, the present share, the weekdays of the INs, the usual
 // IN and OUT hours, and the address of the last punch. No request is sent.
 
-export const PRESENCE_COLORS = ['#FF6384', '#FFCD56', '#36A2EB'];
-export const WEEKDAY_LABELS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
-export const WEEKDAY_COLORS = ['#FF6384', '#FFCD56', '#36A2EB', '#f8f8f8', '#387ef5', '#11c1f3', '#33cd5f'];
-export const CHART_TEXT = '#fff';
+const PRESENCE_COLORS = ['#FF6384', '#FFCD56', '#36A2EB'];
+const WEEKDAY_LABELS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
+const WEEKDAY_COLORS = ['#FF6384', '#FFCD56', '#36A2EB', '#f8f8f8', '#387ef5', '#11c1f3', '#33cd5f'];
+const CHART_TEXT = '#fff';
 
-export interface AttendanceFigures {
+interface AttendanceFigures {
   /** The counted rows: those whose own ErrorString is "Success". */
   n: number;
   inCount: number;
@@ -44,7 +44,7 @@ function countInto(map: Map<string, number>, key: string) {
 }
 
 /** 0 for Sunday, for a DD/MM/YYYY text that is a real date. */
-export function weekdayOf(date: string): number | undefined {
+function weekdayOf(date: string): number | undefined {
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(date);
   if (!m) return undefined;
   const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -60,7 +60,7 @@ const TWO_DIGITS = /^\d{2}$/;
  * hours "00" to "09" in the order they first appear; the greatest count wins, and
  * among equal counts the hour visited last.
  */
-export function usualHour(hours: Map<string, number>): string | undefined {
+function usualHour(hours: Map<string, number>): string | undefined {
   const late = [...hours.keys()].filter((h) => TWO_DIGITS.test(h) && h >= '10' && h <= '23').sort();
   const early = [...hours.keys()].filter((h) => TWO_DIGITS.test(h) && h <= '09');
   let best: string | undefined;
@@ -75,7 +75,7 @@ export function usualHour(hours: Map<string, number>): string | undefined {
   return best;
 }
 
-export function attendanceFigures(
+function attendanceFigures(
   rows: JsonRecord[] | undefined,
   encodedAddress: string | undefined,
 ): AttendanceFigures {
@@ -120,13 +120,13 @@ export function attendanceFigures(
 }
 
 /** The share of present days with one decimal; a sentence without a number when no row counts. */
-export function presentShareText(present: number, n: number): string {
+function presentShareText(present: number, n: number): string {
   if (n === 0) return 'No attendance data yet';
   return `Your present percentage over last ${n} days is ${((present / n) * 100).toFixed(1)}%`;
 }
 
 /** How much of a ring a count fills: the count as a percentage, full from 100 on. */
-export function ringFill(count: number): number {
+function ringFill(count: number): number {
   return Math.max(0, Math.min(count, 100)) / 100;
 }
 

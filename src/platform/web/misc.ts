@@ -85,7 +85,7 @@ export function createWebMail(): MailPort {
 }
 
 /** The message and link as one text, for a clipboard. */
-export function shareText(options: ShareMessage): string {
+function shareText(options: ShareMessage): string {
   return [options.message, options.url].filter(Boolean).join(' ');
 }
 
