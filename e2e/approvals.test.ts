@@ -18,7 +18,8 @@ import {
 
 // A reporting officer answering the staff's requests, as a person does it: an
 // employee's leave approved from a second phone and seen on the employee's
-// calendar, a batch of out-of-geo requests approved and a late request rejected.
+// calendar, a batch of out-of-geo requests approved and a late request rejected, a
+// forgotten OUT approved and seen on the employee's calendar, and a shift change approved.
 
 const journeys = useJourneys();
 
@@ -261,6 +262,56 @@ describe('answering requests', () => {
       '/dev/corrections?status=pending',
     );
     expect(pending.filter((r) => r.name === 'Pooja Desai').map((r) => r.kind)).toEqual(['MP']);
+    expect(ashaSession?.errors).toEqual([]);
+  });
+
+  it("approves an employee's forgotten OUT; the employee's calendar then shows it as the day's OUT", async () => {
+    const asked = await journeys.standIn.json<Array<Record<string, string>>>(
+      '/dev/corrections?status=pending',
+    );
+    const request = asked.find((r) => r.name === 'Pooja Desai' && r.kind === 'MP')!;
+    expect(request).toMatchObject({ Inoutstatus: 'OUT', Reason: "Phone's battery was flat at 6 pm" });
+
+    const page = await asAsha();
+    await openPendingRequests(page);
+    await chooseType(page, 'Insert/Modify');
+    const list = await openEmployee(page, 'Pooja Desai');
+    await expect.poll(() => requestCount(list)).toMatch(/1 requests · Pooja Desai/);
+    const card = list.locator('[data-test="request-card"]');
+    await expect.poll(() => card.innerText()).toContain("Phone's battery was flat at 6 pm");
+    expect(await card.innerText()).toContain(request.Date);
+    await list.locator('[data-test="request-tick"]').check();
+    await list.locator('[data-test="approve"]').click();
+    await modalOpened(page, 'status-list');
+    const rows = page.locator('[data-test="status-row"]');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect((await rows.first().innerText()).trim()).toMatch(/Success$/);
+    await page.locator('[data-test="status-close"]').click();
+    await modalOpened(page, 'request-list');
+    await expect.poll(() => requestCount(list)).toMatch(/0 requests · Pooja Desai/);
+    await list.locator('[data-test="request-list-close"]').click();
+    await list.waitFor({ state: 'hidden' });
+    const approved = await journeys.standIn.json<Array<Record<string, string>>>(
+      '/dev/corrections?status=approved',
+    );
+    expect(
+      approved.filter((r) => r.name === 'Pooja Desai' && r.kind === 'MP').map((r) => [r.Date, r.Time]),
+    ).toEqual([[request.Date, request.Time]]);
+
+    // Pooja, on her own phone: the day's OUT is the one she asked for.
+    const pooja = await loggedIn(request.mobile);
+    const [dayNumber, dayMonth, dayYear] = request.Date.split('/').map(Number);
+    const now = new Date();
+    for (let i = (now.getFullYear() - dayYear) * 12 + now.getMonth() + 1 - dayMonth; i > 0; i--) {
+      await pooja.page.locator('[data-test="prev-month"]').click();
+      await settled(pooja.page);
+    }
+    const cell = pooja.page.locator(`[data-test="cal-day"][data-day="${dayNumber}"]`);
+    await expect
+      .poll(() => cell.locator('[data-test="cal-out"]').textContent())
+      .toBe(request.Time.slice(0, 5));
+    await screenshot(pooja.page, 'approvals-missing-out-on-calendar');
+    expect(pooja.errors).toEqual([]);
     expect(ashaSession?.errors).toEqual([]);
   });
 
