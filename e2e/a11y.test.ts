@@ -2,25 +2,20 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { seriousFindings } from './axe';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   DEMO,
   eventually,
-  launchBrowser,
   loginAs,
   modalOpened,
-  openApp,
   openMenu,
   pressPopupButton,
   screenshot,
   settled,
   SHOTS,
-  startStandIn,
   typeLogin,
-  type AppSession,
-  type StandIn,
+  useJourneys,
 } from './support';
-import type { Browser } from 'playwright-core';
 
 // Every screen, popup and modal of the app, audited with axe-core as a person reaches
 // them, in English and in Hindi: no serious or critical finding is allowed. Then the
@@ -152,24 +147,11 @@ const LANGUAGES = [
 ] as const;
 
 describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
-  let standIn: StandIn;
-  let browser: Browser;
-  const sessions: AppSession[] = [];
-
-  beforeAll(async () => {
-    // A newer version announced, so that the update prompt shows.
-    standIn = await startStandIn({ appVersion: '2.3.0' });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const s of sessions) await s.close().catch(() => undefined);
-    await browser?.close();
-    await standIn?.close();
-  });
+  // A newer version announced, so that the update prompt shows.
+  const journeys = useJourneys({ appVersion: '2.3.0' });
 
   async function device(geolocation?: { latitude: number; longitude: number }): Promise<Page> {
-    const session = await openApp(standIn, { browser, bypassCSP: true, geolocation });
-    sessions.push(session);
+    const session = await journeys.open({ bypassCSP: true, geolocation });
     const { page } = session;
     await page.locator('[data-test="login-language"]').selectOption(value);
     await modalOpened(page, 'login-modal');
@@ -227,7 +209,9 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
       await page.reload();
       await settled(page);
       expect(await fetchedDevanagari(page)).toBe(false);
-      const precache = (await (await fetch(`${standIn.url}/precache.json`)).json()) as { files: string[] };
+      const precache = (await (await fetch(`${journeys.standIn.url}/precache.json`)).json()) as {
+        files: string[];
+      };
       expect(precache.files.filter((f) => f.endsWith('.woff2'))).toEqual([]);
     }
     // The page can be zoomed.

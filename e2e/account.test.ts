@@ -1,45 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   appStore,
   DEMO,
   eventually,
   keepsDatabase,
-  launchBrowser,
   logEntries,
   loginAs,
-  openApp,
   screenshot,
-  startStandIn,
   typeLogin,
-  type AppSession,
-  type StandIn,
+  useJourneys,
 } from './support';
 
 // Logging in as a person would: on the vendor profile, on the client-firm
 // profile, through the device reset with a one-time code, and back again
 // without typing after the app's local store was emptied.
 
-let standIn: StandIn;
-let browser: Browser;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-  await browser?.close();
-  await standIn?.close();
-});
+const journeys = useJourneys();
 
 /** A fresh browser profile: to the service, a new device. */
-async function newDevice(): Promise<AppSession> {
-  const session = await openApp(standIn, { browser });
-  sessions.push(session);
-  return session;
-}
+const newDevice = () => journeys.open();
 
 const statusLine = (page: Page) => page.locator('[data-test="login-status"]');
 const helpMessage = (page: Page) => page.locator('[data-test="help-message"]');
@@ -55,7 +35,7 @@ describe('login', () => {
     expect(JSON.parse(store.userMobileKey)).toMatchObject({ ErrorString: expect.stringMatching(/^(Success|AR)$/), Name: 'Asha Patil' });
     expect(store.EMP_MASTER).toBeDefined();
     expect(await page.locator('[data-test="menu-name"]').textContent()).toBe('Asha Patil');
-    const entry = (await logEntries(standIn, 'login')).find((e) => e.user === DEMO.asha);
+    const entry = (await logEntries(journeys.standIn, 'login')).find((e) => e.user === DEMO.asha);
     expect(String(entry?.record.msg)).toContain(encodeURIComponent('apikey=****'));
     await screenshot(page, 'account-vendor-calendar');
     expect(errors).toEqual([]);
@@ -103,7 +83,7 @@ describe('a number bound to another device', () => {
     expect(await page.locator('[data-test="help-reset"]').textContent()).toContain('RESET PROFILE');
 
     const sms = await eventually('the code in the outbox', async () =>
-      (await standIn.json<Array<{ number: string; code: string }>>('/dev/outbox')).find((m) => m.number === DEMO.ravi),
+      (await journeys.standIn.json<Array<{ number: string; code: string }>>('/dev/outbox')).find((m) => m.number === DEMO.ravi),
     );
     await field.fill(sms.code);
     await page.locator('[data-test="help-reset"]').click();
@@ -114,7 +94,7 @@ describe('a number bound to another device', () => {
     await loginAs(page, DEMO.ravi);
     expect(await appStore(page)).toMatchObject({ mUser: DEMO.ravi, API: 'BRAX' });
 
-    const logged = JSON.stringify(await logEntries(standIn));
+    const logged = JSON.stringify(await logEntries(journeys.standIn));
     expect(logged).not.toContain(`otp%3D${sms.code}`);
     expect(logged).not.toContain(`otp=${sms.code}`);
     expect(errors).toEqual([]);
@@ -141,7 +121,7 @@ describe('after the local store was emptied', () => {
     expect(after.calData).toBeDefined();
     await page.locator('[data-test="login-modal"]').waitFor({ state: 'hidden', timeout: 30000 });
     await page.waitForURL('**/app/search');
-    const logins = (await logEntries(standIn, 'login')).filter((e) => e.user === DEMO.meena);
+    const logins = (await logEntries(journeys.standIn, 'login')).filter((e) => e.user === DEMO.meena);
     expect(logins).toHaveLength(2);
   });
 });

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   appStore,
   DEMO,
   eventually,
-  launchBrowser,
   loginAs,
-  openApp,
   reloadWithoutNetwork,
   screenshot,
   settled,
-  startStandIn,
   type AppSession,
-  type StandIn,
+  useJourneys,
 } from './support';
 
 // The attendance calendar as a person uses it: the month with its badges, moving
@@ -27,23 +24,10 @@ function monthLabel(offset: number): string {
   return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-let standIn: StandIn;
-let browser: Browser;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-  await browser?.close();
-  await standIn?.close();
-});
+const journeys = useJourneys();
 
 async function loggedIn(mobile: string): Promise<AppSession> {
-  const session = await openApp(standIn, { browser });
-  sessions.push(session);
+  const session = await journeys.open();
   await loginAs(session.page, mobile);
   await settled(session.page);
   return session;

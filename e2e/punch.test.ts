@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MONTH_NAMES, WEEKDAY_NAMES } from '../src/shell/dates';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   appStore,
   DEMO,
@@ -11,15 +11,14 @@ import {
   launchBrowser,
   loginAs,
   modalOpened,
-  openApp,
   openMenu,
   pressPopupButton,
   PUNE_HQ,
   screenshot,
   settled,
-  startStandIn,
+  type AppOptions,
   type AppSession,
-  type StandIn,
+  useJourneys,
 } from './support';
 
 // Marking attendance as a person does it: IN at the office with the phone's
@@ -30,20 +29,13 @@ import {
 /** Nashik: about 165 km from the Pune office, far outside its fence. */
 const NASHIK = { latitude: 19.9975, longitude: 73.7898 };
 
-let standIn: StandIn;
-let browser: Browser;
-const sessions: AppSession[] = [];
+const journeys = useJourneys();
 let tmp: string;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
+beforeAll(() => {
   tmp = mkdtempSync(join(tmpdir(), 'punch-e2e-'));
 });
-afterAll(async () => {
-  for (const s of sessions) await s.close().catch(() => undefined);
-  await browser?.close();
-  await standIn?.close();
+afterAll(() => {
   if (tmp) rmSync(tmp, { recursive: true, force: true });
 });
 
@@ -53,12 +45,8 @@ function todayWire(): string {
   return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
-async function loggedIn(
-  mobile: string,
-  options: { browser: Browser; geolocation?: { latitude: number; longitude: number } },
-): Promise<AppSession> {
-  const session = await openApp(standIn, options);
-  sessions.push(session);
+async function loggedIn(mobile: string, options: AppOptions): Promise<AppSession> {
+  const session = await journeys.open(options);
   await loginAs(session.page, mobile);
   await settled(session.page);
   return session;
@@ -94,7 +82,7 @@ function seenThrough(page: Page, testId: string): Promise<boolean> {
 /** A service command as the app's session would send it (the service's own view of the day). */
 async function serviceCommand(page: Page, command: string, params: Array<[string, string]>) {
   const store = await appStore(page);
-  const root = new URL(store.BASE_URL_HTTPS, standIn.url);
+  const root = new URL(store.BASE_URL_HTTPS, journeys.standIn.url);
   const record = JSON.parse(store.userMobileKey) as { CID: string };
   const query = [['apikey', store.API_KEY_2], ['CID', record.CID], ['ID', store.md5user], ...params]
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
@@ -105,7 +93,7 @@ async function serviceCommand(page: Page, command: string, params: Array<[string
 
 describe('marking attendance', () => {
   it('marks IN at the office: the address, the success popup, the time on today’s cell and at the service', async () => {
-    const { page, errors } = await loggedIn(DEMO.asha, { browser, geolocation: PUNE_HQ });
+    const { page, errors } = await loggedIn(DEMO.asha, { geolocation: PUNE_HQ });
     const today = page.locator('[data-test="cal-today"]');
     expect((await today.locator('[data-test="cal-in"]').textContent())?.trim()).toBe('');
 
@@ -162,7 +150,7 @@ describe('marking attendance', () => {
   });
 
   it('marks IN far from the office: the service’s text under "INFO", a feedback report, and the report in the history', async () => {
-    const session = await loggedIn(DEMO.meena, { browser, geolocation: PUNE_HQ });
+    const session = await loggedIn(DEMO.meena, { geolocation: PUNE_HQ });
     const { page, context, errors } = session;
     await context.setGeolocation(NASHIK);
 
@@ -228,7 +216,7 @@ describe('marking attendance', () => {
     // when the camera opens, so it is written again just before: a code is valid 30 s.
     const cameraFile = join(tmp, 'terminal.y4m');
     const freshCode = async () => {
-      const res = await fetch(`${standIn.url}/terminal/T-PUNE-01/code.y4m`);
+      const res = await fetch(`${journeys.standIn.url}/terminal/T-PUNE-01/code.y4m`);
       expect(res.status).toBe(200);
       writeFileSync(cameraFile, Buffer.from(await res.arrayBuffer()));
     };

@@ -3,44 +3,17 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { writePagePolicy } from '../server/deployCsp';
-import {
-  DEMO,
-  eventually,
-  launchBrowser,
-  loginAs,
-  openApp,
-  screenshot,
-  startStandIn,
-  type AppSession,
-  type StandIn,
-} from './support';
+import { DEMO, eventually, loginAs, screenshot, startStandIn, type StandIn, useJourneys } from './support';
 
 // The app holding up as a person would meet it: a phone whose stored data went
 // bad, a month that could not be fetched at login, an offline start after a
 // visit to one of the service's own pages, and the built app on a plain static
 // server whose page carries its own Content-Security-Policy.
 
-let standIn: StandIn;
-let browser: Browser;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close();
-  await browser?.close();
-  await standIn?.close();
-});
-
-async function newDevice(): Promise<AppSession> {
-  const session = await openApp(standIn, { browser });
-  sessions.push(session);
-  return session;
-}
+const journeys = useJourneys();
+const newDevice = () => journeys.open();
 
 /** Everything the page keeps in localStorage: the app's keys and the browser-made device identifier. */
 const localStore = (page: Page) =>
@@ -103,7 +76,10 @@ describe('a start from a stored value gone bad', () => {
   const CASES = KEYS.flatMap((key) => BAD.map(([what, value]) => [key, what, value] as const));
 
   it.each(CASES)('%s holding %s', async (key, _what, value) => {
-    const context = await browser.newContext({ baseURL: standIn.url, viewport: { width: 360, height: 740 } });
+    const context = await journeys.browser.newContext({
+      baseURL: journeys.standIn.url,
+      viewport: { width: 360, height: 740 },
+    });
     try {
       const stored = { ...good, [`vx:${key}`]: value };
       await context.addInitScript((entries: Record<string, string>) => {
@@ -227,7 +203,10 @@ describe('the built app on a plain static server', () => {
         `<script>window.__inlineRan = true;</script><script src="${other.origin}/evil.js"></script></head>`,
       ),
     );
-    context = await browser.newContext({ baseURL: site.origin, viewport: { width: 320, height: 640 } });
+    context = await journeys.browser.newContext({
+      baseURL: site.origin,
+      viewport: { width: 320, height: 640 },
+    });
   });
   afterAll(async () => {
     await context?.close();

@@ -35,9 +35,9 @@ export interface StandIn {
   json<T = unknown>(path: string): Promise<T>;
 }
 
-export async function startStandIn(
-  options: Pick<ServerOptions, 'now' | 'appVersion' | 'allowedOrigins' | 'devPages' | 'distDir'> = {},
-): Promise<StandIn> {
+export type StandInOptions = Pick<ServerOptions, 'now' | 'appVersion' | 'allowedOrigins' | 'devPages' | 'distDir'>;
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const app = await buildServer({ dbFile: ':memory:', distDir: resolve('dist'), quiet: true, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -308,13 +308,13 @@ export interface Journeys {
   open(options?: AppOptions): Promise<AppSession>;
 }
 
-/** A journey file's stand-in and browser: started before its journeys, closed with their sessions after them. */
-export function useJourneys(): Journeys {
+/** A journey file's (or block's) stand-in and browser: started before its journeys, closed with their sessions after them. */
+export function useJourneys(standInOptions: StandInOptions = {}): Journeys {
   let standIn: StandIn | undefined;
   let browser: Browser | undefined;
   const sessions: AppSession[] = [];
   beforeAll(async () => {
-    standIn = await startStandIn();
+    standIn = await startStandIn(standInOptions);
     browser = await launchBrowser();
   });
   afterAll(async () => {

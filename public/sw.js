@@ -95,16 +95,6 @@ function isAppRoute(path) {
   return path === '' || path === 'index.html' || path === 'app' || path.startsWith('app/');
 }
 
-/**
- * The app's page of this build, from its precache; from the network only when the
- * precache lacks it. Nothing a navigation brings is kept, so no other page can
- * stand in for the app, and a new build's page waits for its own worker.
- */
-async function appPage(request) {
-  const kept = await (await caches.open(CACHE)).match('index.html', MATCH);
-  return kept ?? fetch(request);
-}
-
 /** Network first, keeping the answer as `key`; the kept copy when the network fails. */
 async function networkFirst(request, key) {
   const cache = await caches.open(CACHE);
@@ -132,10 +122,12 @@ async function cacheFirst(request) {
   return response;
 }
 
-/** Files that keep their names from build to build: this build's copy, else the network's. */
+/** Files that keep their names from build to build. */
 const UNHASHED = ['logo.svg', 'manifest.webmanifest'];
-async function thisBuild(request) {
-  const kept = await (await caches.open(CACHE)).match(request, MATCH);
+
+/** This build's copy of `key` (by default the request's file), else the network's answer; nothing fetched is kept. */
+async function thisBuild(request, key = request) {
+  const kept = await (await caches.open(CACHE)).match(key, MATCH);
   return kept ?? fetch(request);
 }
 
@@ -146,8 +138,10 @@ self.addEventListener('fetch', (event) => {
   if (path === undefined) return;
   if (request.mode === 'navigate') {
     // Other pages of the same server (the service's own, say) go to the network as they are.
+    // The app's page of this build, from its precache. Nothing a navigation brings is kept,
+    // so no other page can stand in for the app, and a new build's page waits for its own worker.
     if (isAppRoute(path)) {
-      event.respondWith(appPage(request));
+      event.respondWith(thisBuild(request, 'index.html'));
       event.waitUntil(tidy());
     }
   } else if (path === 'settings.json') event.respondWith(networkFirst(request, 'settings.json'));

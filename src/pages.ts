@@ -5,9 +5,8 @@ import CalendarPage from './calendar/CalendarPage.vue';
 /** A screen's view, or a loader of it for a screen loaded when it is first opened. */
 type Page = RouteComponent | (() => Promise<{ default: RouteComponent }>);
 
-// The screens built so far; the others show their header and menu button. Every
-// screen but the calendar, the first one drawn, is loaded when first visited.
-export const pages: Partial<Record<ScreenName, Page>> = {
+// Every screen but the calendar, the first one drawn, is loaded when first visited.
+export const pages: Record<ScreenName, Page> = {
   'app.search': CalendarPage,
   'app.reportsHistory': () => import('./pay/ReportsPage.vue'),
   'app.profile': () => import('./profile/ProfilePage.vue'),

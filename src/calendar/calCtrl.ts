@@ -10,6 +10,7 @@ import type { AppContext } from '../shell/context';
 import { langRecord } from '../shell/lang';
 import { parseRecord, text } from '../shell/parse';
 import { Scope } from '../shell/scope';
+import { screenLang } from '../shell/screenStart';
 import { colorOfClass } from '../shell/themes';
 import { dayCellName } from './cellNames';
 import { pad2 } from './dates';
@@ -183,12 +184,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   const whenReady = (fn: () => void) => scope.add(platform.lifecycle.whenReady(scope.guard(fn)));
 
   const takeLanguage = () => {
-    let langType = store.get('LANG_TYPE');
-    if (langType === undefined || langType === '0') {
-      langType = '3';
-      store.set('LANG_TYPE', langType);
-    }
-    state.markLang = langRecord(langType);
+    state.markLang = screenLang(store);
     state.themeClass = api.theme;
     state.themeColor = colorOfClass(api.theme);
   };

@@ -4,9 +4,10 @@ import type { PositionResult } from '../platform/ports';
 import { latin1Base64 } from '../service/base64';
 import { isGoodAnyCase, errorString } from '../service/reply';
 import { endpointUrl, loggedUrl, RESP, serviceUrl } from '../service/request';
-import { langRecord, type LangRecord } from '../shell/lang';
+import type { LangRecord } from '../shell/lang';
 import { field, parseRecord, text } from '../shell/parse';
 import type { Scope } from '../shell/scope';
+import { screenLang } from '../shell/screenStart';
 import {
   childScope,
   coordText,
@@ -85,19 +86,6 @@ export interface MarkAttnInstance {
   /** The result popup, titled by how the punch ended. */
   showAlert(body: AlertBody, outcome?: Outcome): void;
   dispose(): void;
-}
-
-/** The language record for LANG_TYPE; absent or "0" is written back as English. */
-export function screenLang(store: {
-  get(k: string): string | undefined;
-  set(k: string, v: string): void;
-}): LangRecord {
-  const t = store.get('LANG_TYPE');
-  if (t === undefined || t === '0') {
-    store.set('LANG_TYPE', '3');
-    return langRecord('3');
-  }
-  return langRecord(t);
 }
 
 export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {

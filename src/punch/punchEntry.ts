@@ -1,7 +1,8 @@
 import type { CalendarScreenApi } from '../calendar/screen';
 import { dateText, MONTH_NAMES, WEEKDAY_NAMES } from '../shell/dates';
+import { screenLang } from '../shell/screenStart';
 import { errorJson, platformFacts, type MarkButtons } from './common';
-import { FUSED_OPTIONS, screenLang } from './markAttn';
+import { FUSED_OPTIONS } from './markAttn';
 
 // The tap on a calendar day: today's cell with the marking right leads, after the
 // network and location checks, to the mark-attendance modal; every other tap to

@@ -5,6 +5,7 @@ import { errorString, isGoodAnyCase } from '../service/reply';
 import { loggedUrl, RESP, serviceUrl } from '../service/request';
 import type { LangRecord } from '../shell/lang';
 import { parseRecord, text } from '../shell/parse';
+import { screenLang } from '../shell/screenStart';
 import {
   promptRatingOnce,
   storeLastPunch,
@@ -13,7 +14,6 @@ import {
   type MarkButtons,
   type PunchType,
 } from './common';
-import { screenLang } from './markAttn';
 
 // Punching by the QR code a terminal shows: the IN/OUT sheet, the camera overlay,
 // the freshness check of the code and the MT request with the terminal's data.

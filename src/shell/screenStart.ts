@@ -17,15 +17,20 @@ export function restoreServiceRoot(ctx: AppContext): boolean {
   return true;
 }
 
-/** The header class from the stored theme, and the language record; an absent or "0" language is written back as English. */
+/** The language record for LANG_TYPE; absent or "0" is written back as English. */
+export function screenLang(store: Pick<AppContext['store'], 'get' | 'set'>): LangRecord {
+  const t = store.get('LANG_TYPE');
+  if (t === undefined || t === '0') {
+    store.set('LANG_TYPE', '3');
+    return langRecord('3');
+  }
+  return langRecord(t);
+}
+
+/** The header class from the stored theme, and the language record (see `screenLang`). */
 export function screenLook(ctx: AppContext): { headerClass: string; lang: LangRecord } {
   const { store, api } = ctx;
   const theme = store.get('theme');
   if (theme !== undefined) api.theme = theme;
-  let langType = store.get('LANG_TYPE');
-  if (langType === undefined || langType === '0') {
-    langType = '3';
-    store.set('LANG_TYPE', langType);
-  }
-  return { headerClass: api.theme, lang: langRecord(langType) };
+  return { headerClass: api.theme, lang: screenLang(store) };
 }
