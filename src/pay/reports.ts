@@ -4,6 +4,7 @@ import type { AppContext } from '../shell/context';
 import { langRecord, type LangRecord } from '../shell/lang';
 import { isRecord, type JsonRecord } from '../shell/parse';
 import { Scope } from '../shell/scope';
+import { screenLook } from '../shell/screenStart';
 
 // The reports history: the feedback reports the service keeps for the user (GRD),
 // fifteen at a time, searchable within what is shown.
@@ -82,15 +83,9 @@ export function ctrlReports(ctx: AppContext): ReportsCtrl {
   });
 
   function updateLan() {
-    const theme = store.get('theme');
-    if (theme !== undefined) api.theme = theme;
-    state.headerClass = api.theme;
-    let langType = store.get('LANG_TYPE');
-    if (langType === undefined || langType === '0') {
-      langType = '3';
-      store.set('LANG_TYPE', langType);
-    }
-    state.markLang = langRecord(langType);
+    const look = screenLook(ctx);
+    state.headerClass = look.headerClass;
+    state.markLang = look.lang;
   }
 
   updateLan();
