@@ -8,6 +8,7 @@ import {
   eventually,
   loginAs,
   modalOpened,
+  openFromMenu,
   openMenu,
   pressPopupButton,
   screenshot,
@@ -76,21 +77,6 @@ afterAll(() => {
     }
   console.log(`axe findings (elements):\n${lines.join('\n')}`);
 });
-
-async function goTo(page: Page, entry: string, screen: string) {
-  await openMenu(page);
-  await page.locator(`ion-menu [data-test="${entry}"]`).click();
-  await page.locator(`.ion-page[data-screen="${screen}"]:not(.ion-page-hidden)`).waitFor();
-  await menuClosed(page);
-}
-
-/** Opens a screen that the side menu reaches by something else than an entry. */
-async function goToBy(page: Page, selector: string, screen: string) {
-  await openMenu(page);
-  await page.locator(selector).click();
-  await page.locator(`.ion-page[data-screen="${screen}"]:not(.ion-page-hidden)`).waitFor();
-  await menuClosed(page);
-}
 
 const menuClosed = (page: Page) => page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 
@@ -339,16 +325,16 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
   });
 
   it('reports, profile, preferences and the reminder form', async () => {
-    await goTo(page, 'menu-reports', 'app.reportsHistory');
+    await openFromMenu(page, 'menu-reports', 'app.reportsHistory');
     await page.locator('[data-test="report-card"]').first().waitFor({ timeout: 15000 });
     await noLoading(page);
     await audit(page, lang, 'reports');
 
-    await goToBy(page, '[data-test="menu-user"]', 'app.profile');
+    await openFromMenu(page, '[data-test="menu-user"]', 'app.profile');
     await page.locator('[data-test="profile-name"]:visible').waitFor();
     await audit(page, lang, 'profile');
 
-    await goTo(page, 'menu-settings', 'app.settings');
+    await openFromMenu(page, 'menu-settings', 'app.settings');
     await audit(page, lang, 'preferences');
     await page.locator('[data-test="settings-reminder"]:visible').check();
     await modalOpened(page, 'reminder-form');
@@ -358,7 +344,7 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
   });
 
   it('payslip and its file panel, statistics, about and FAQ', async () => {
-    await goTo(page, 'menu-payslip', 'app.payslip');
+    await openFromMenu(page, 'menu-payslip', 'app.payslip');
     await audit(page, lang, 'payslip-empty');
     const select = page.locator('[data-test="payslip-month"]');
     await select.selectOption({ index: 3 });
@@ -371,22 +357,22 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await page.keyboard.press('Escape');
     await page.locator('ion-modal[data-test="payslip-file-panel"]').waitFor({ state: 'hidden' });
 
-    await goTo(page, 'menu-stats', 'app.stats');
+    await openFromMenu(page, 'menu-stats', 'app.stats');
     await page.locator('[data-test="stats-presence"]').waitFor();
     await noLoading(page);
     await audit(page, lang, 'statistics');
 
-    await goToBy(page, '[data-test="menu-about-open"]', 'app.about');
+    await openFromMenu(page, '[data-test="menu-about-open"]', 'app.about');
     await page.locator('[data-test="about-version"]:visible').waitFor();
     await audit(page, lang, 'about');
 
-    await goTo(page, 'menu-faq', 'app.faq');
+    await openFromMenu(page, 'menu-faq', 'app.faq');
     await page.locator('[data-test="faq-question"]').first().waitFor();
     await audit(page, lang, 'faq');
   });
 
   it('pending requests, the request list, the message panel and the status list', async () => {
-    await goTo(page, 'menu-request', 'app.request');
+    await openFromMenu(page, 'menu-request', 'app.request');
     await audit(page, lang, 'requests');
     await page.locator('[data-test="request-type"]').selectOption({ label: 'Out of Geo' });
     await noLoading(page);
@@ -419,7 +405,7 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await loginAs(vikram, DEMO.vikram);
     await settled(vikram);
     await notNow(vikram);
-    await goToBy(vikram, '[data-test="menu-user"]', 'app.profile');
+    await openFromMenu(vikram, '[data-test="menu-user"]', 'app.profile');
     await vikram.locator('[data-test="profile-change-shift"]:visible').click();
     await modalOpened(vikram, 'shift-modal');
     await vikram.locator('ion-modal[data-test="shift-modal"] [data-test="shift-entry"]').first().waitFor();

@@ -7,6 +7,7 @@ import {
   eventually,
   loginAs,
   logEntries,
+  openFromMenu,
   openMenu,
   pressPopupButton,
   screenshot,
@@ -26,12 +27,6 @@ beforeAll(async () => {
   asha = await journeys.open({ permissions: ['clipboard-read', 'clipboard-write'] });
   await loginAs(asha.page, DEMO.asha);
 });
-
-async function goTo(page: Page, entry: string, screen: string) {
-  await openMenu(page);
-  await page.locator(`ion-menu [data-test="${entry}"]`).click();
-  await page.locator(`.ion-page[data-screen="${screen}"]:not(.ion-page-hidden)`).waitFor();
-}
 
 /** How many pixels of a canvas are drawn in something other than white or nothing. */
 function inkedPixels(page: Page, selector: string, index = 0): Promise<number> {
@@ -84,7 +79,7 @@ describe('the payslip', () => {
   it('draws every page of the chosen month, with the text the PDF holds', async () => {
     const { page } = asha;
     requests = payslipRequests(page);
-    await goTo(page, 'menu-payslip', 'app.payslip');
+    await openFromMenu(page, 'menu-payslip', 'app.payslip');
     const select = page.locator('[data-test="payslip-month"]');
     const options = await select
       .locator('option')
@@ -158,8 +153,8 @@ describe('the payslip', () => {
 
   it('opens the saved copy when the month is chosen again, without a new request', async () => {
     const { page, context } = asha;
-    await goTo(page, 'menu-calendar', 'app.search');
-    await goTo(page, 'menu-payslip', 'app.payslip');
+    await openFromMenu(page, 'menu-calendar', 'app.search');
+    await openFromMenu(page, 'menu-payslip', 'app.payslip');
     const before = requests.length;
     const tab = context.waitForEvent('page');
     await page.locator('[data-test="payslip-month"]').selectOption(month);
@@ -179,7 +174,7 @@ describe('the payslip', () => {
     try {
       const { page } = kiran;
       await loginAs(page, DEMO.kiran);
-      await goTo(page, 'menu-payslip', 'app.payslip');
+      await openFromMenu(page, 'menu-payslip', 'app.payslip');
       const select = page.locator('[data-test="payslip-month"]');
       const oldest = await select.locator('option').nth(1).getAttribute('value');
       await select.selectOption(oldest!);
@@ -269,7 +264,7 @@ describe('the statistics', () => {
     await context.route('**/vendor/svc/**', (route) => route.abort('internetdisconnected'));
     try {
       await page.setViewportSize({ width: 320, height: 640 });
-      await goTo(page, 'menu-stats', 'app.stats');
+      await openFromMenu(page, 'menu-stats', 'app.stats');
       const text = (name: string) => page.locator(`[data-test="${name}"]`).textContent();
       await expect.poll(() => text('stats-footer')).toBe(`All results based on last ${want.n} days of data`);
       expect(await text('stats-in-count')).toBe(String(want.inCount));
@@ -351,7 +346,7 @@ describe('about and FAQ', () => {
 
   it('lists the twelve questions in order', async () => {
     const { page } = asha;
-    await goTo(page, 'menu-faq', 'app.faq');
+    await openFromMenu(page, 'menu-faq', 'app.faq');
     const questions = await page.locator('[data-test="faq-question"]').allTextContents();
     expect(questions).toHaveLength(12);
     expect(questions[0]).toBe('How to view profile?');

@@ -35,7 +35,10 @@ export interface StandIn {
   json<T = unknown>(path: string): Promise<T>;
 }
 
-export type StandInOptions = Pick<ServerOptions, 'now' | 'appVersion' | 'allowedOrigins' | 'devPages' | 'distDir'>;
+export type StandInOptions = Pick<
+  ServerOptions,
+  'now' | 'appVersion' | 'allowedOrigins' | 'devPages' | 'distDir'
+>;
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const app = await buildServer({ dbFile: ':memory:', distDir: resolve('dist'), quiet: true, ...options });
@@ -61,7 +64,13 @@ export interface BrowserOptions {
 }
 
 function chromiumArgs(options: BrowserOptions): string[] {
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--no-first-run',
+  ];
   if (options.fakeCameraFile) {
     args.push(
       '--use-fake-device-for-media-stream',
@@ -166,7 +175,10 @@ export async function typeLogin(page: Page, mobile: string): Promise<void> {
 export async function loginAs(page: Page, mobile: string): Promise<void> {
   await typeLogin(page, mobile);
   await page.waitForURL('**/app/search', { timeout: 30000 });
-  await page.locator('[data-test="login-modal"]').waitFor({ state: 'hidden', timeout: 30000 }).catch(() => undefined);
+  await page
+    .locator('[data-test="login-modal"]')
+    .waitFor({ state: 'hidden', timeout: 30000 })
+    .catch(() => undefined);
 }
 
 export interface StandInLogEntry {
@@ -180,7 +192,11 @@ export async function logEntries(standIn: StandIn, fn?: string): Promise<StandIn
 }
 
 /** Waits until `check` holds (polling), or fails with `what`. */
-export async function eventually<T>(what: string, check: () => Promise<T | undefined | false>, timeoutMs = 10000): Promise<T> {
+export async function eventually<T>(
+  what: string,
+  check: () => Promise<T | undefined | false>,
+  timeoutMs = 10000,
+): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const v = await check();
@@ -226,6 +242,14 @@ export async function keepsDatabase(page: Page, name = 'vx.db'): Promise<boolean
   );
 }
 
+/** Taps what `selector` finds in the open side menu (a menu entry when given its `data-test` name) and waits for the screen, the menu gone. */
+export async function openFromMenu(page: Page, selector: string, screen: string): Promise<void> {
+  await openMenu(page);
+  await page.locator(/^[\w-]+$/.test(selector) ? `ion-menu [data-test="${selector}"]` : selector).click();
+  await page.locator(`.ion-page[data-screen="${screen}"]:not(.ion-page-hidden)`).waitFor();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
 /** Opens the side menu. */
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible, [data-test="menu-button"]:visible').first().click();
@@ -246,7 +270,10 @@ export async function settled(page: Page): Promise<void> {
   // After a login the calendar starts anew with the user once the way through the
   // profile is done; until then it names no month, and a journey acting on it would
   // be overtaken by that move.
-  await page.locator('[data-test="month-name"]:visible').filter({ hasText: /\S/ }).waitFor({ timeout: 30000 });
+  await page
+    .locator('[data-test="month-name"]:visible')
+    .filter({ hasText: /\S/ })
+    .waitFor({ timeout: 30000 });
   await page.locator('[data-test="cal-grid"]').waitFor();
   await page.locator('ion-content.vx-flipping').waitFor({ state: 'detached' });
 }
@@ -270,16 +297,19 @@ export async function reloadWithoutNetwork(page: Page, context: BrowserContext):
 
 /** Resolves when the Ionic modal has finished opening. */
 export function modalOpened(page: Page, testId: string): Promise<void> {
-  return page.locator(`ion-modal[data-test="${testId}"]`).last().evaluate(
-    (modal) =>
-      new Promise<void>((done) => {
-        if (modal.classList.contains('show-modal')) {
-          setTimeout(done, 350);
-          return;
-        }
-        modal.addEventListener('ionModalDidPresent', () => done(), { once: true });
-      }),
-  );
+  return page
+    .locator(`ion-modal[data-test="${testId}"]`)
+    .last()
+    .evaluate(
+      (modal) =>
+        new Promise<void>((done) => {
+          if (modal.classList.contains('show-modal')) {
+            setTimeout(done, 350);
+            return;
+          }
+          modal.addEventListener('ionModalDidPresent', () => done(), { once: true });
+        }),
+    );
 }
 
 /** Presses a button of the topmost popup and waits for that popup to close. */
