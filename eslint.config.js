@@ -38,7 +38,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'server/**/*.ts'],
-    ignores: ['src/platform/web/**', 'src/main.ts', '**/*.test.ts'],
+    ignores: ['src/platform/web/**', 'src/ui/**', 'src/main.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-imports': [

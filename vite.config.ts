@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { webAppManifest } from './build/webManifest';
 import { contentSecurityPolicy, withMetaPolicy } from './src/config/csp';
 import { DEFAULT_SETTINGS } from './src/config/settings';
-import { DEFAULT_COLOR } from './src/shell/themes';
+import { DEFAULT_COLOR } from './src/core/themes';
 
 /**
  * Writes the page's policy into index.html, so that a static server that sends

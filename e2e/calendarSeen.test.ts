@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { THEMES } from '../src/shell/themes';
+import { THEMES } from '../src/core/themes';
 import { seriousFindingLines } from './axe';
 import {
   appStore,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MONTH_NAMES, WEEKDAY_NAMES } from '../src/shell/dates';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../src/lib/dates';
 import type { Page } from 'playwright-core';
 import {
   appStore,

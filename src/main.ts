@@ -10,10 +10,10 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
-import './theme.css';
-import './shell/devanagari.css';
+import './ui/theme.css';
+import './ui/devanagari.css';
 
-import App from './App.vue';
+import App from './shell/App.vue';
 import { DEFAULT_SETTINGS, mergeSettings, type Settings } from './config/settings';
 import { createWebAppUpdates } from './platform/web/appUpdates';
 import { createWebHttp } from './platform/web/http';
@@ -22,12 +22,12 @@ import { createWebPosition } from './platform/web/position';
 import { createWebQrScanner } from './platform/web/qrScanner';
 import { createWebRating } from './platform/web/rating';
 import { createWebSqlPort } from './platform/web/sql';
-import { prefetchAlso, whenIdleAfterPaint } from './platform/web/lazy';
-import { createAppRouter, pageLoaders, routerNav } from './platform/web/router';
+import { prefetchAlso, whenIdleAfterPaint } from './ui/lazy';
+import { createAppRouter, pageLoaders, routerNav } from './ui/router';
 import { createWebStore } from './platform/web/store';
 import { createWebUi } from './platform/web/ui';
-import { createAppContext } from './shell/context';
-import { pages } from './pages';
+import { createAppContext } from './core/context';
+import { pages } from './shell/pages';
 
 // Boots the browser build: reads the deployment settings, builds the web
 // AppContext, mounts the shell, then reports the device ready.

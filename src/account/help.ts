@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { resetEndpoint } from '../config/settings';
 import type { MailMessage } from '../platform/ports';
-import type { AppContext } from '../shell/context';
-import { field, isRecord, parseRecord, text } from '../shell/parse';
-import type { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { field, isRecord, parseRecord, text } from '../lib/parse';
+import type { Scope } from '../lib/scope';
 import { endpointUrl, type Param } from '../service/request';
 import type { ShellLink } from './login';
 import { send } from './registration';

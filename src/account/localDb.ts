@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlRow } from '../platform/ports';
-import type { AppContext } from '../shell/context';
+import type { AppContext } from '../core/context';
 
 // The local SQL database vx.db: a second copy of the identity and the month rows,
 // from which the local store is refilled after it has been emptied. Each table

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { noteGoodFetch } from '../calendar/offline';
-import type { AppContext } from '../shell/context';
-import { parseRecord, text, type JsonRecord } from '../shell/parse';
-import type { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { parseRecord, text, type JsonRecord } from '../lib/parse';
+import type { Scope } from '../lib/scope';
 import { serverProfiles, type ServerProfile } from '../service/api';
 import { isAcceptedRows } from '../service/reply';
 import { loggedUrl, RESP, serviceUrl } from '../service/request';

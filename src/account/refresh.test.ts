@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestWorld, FakeHttp, flush, type TestWorld } from '../../test/fakes/context';
 import { employeeMaster, registrationRecord } from '../../test/fakes/account';
-import { Scope } from '../shell/scope';
-import type { AppEvent } from '../shell/events';
+import { Scope } from '../lib/scope';
+import type { AppEvent } from '../lib/events';
 import { createRegistrationRefresh, CtrlUpdate, type RegistrationRefresh } from './refresh';
 
 const MOBILE = '9800000001';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../shell/context';
-import { field, isRecord, parseJson, text, type JsonRecord } from '../shell/parse';
-import type { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { field, isRecord, parseJson, text, type JsonRecord } from '../lib/parse';
+import type { Scope } from '../lib/scope';
 import { isExpired, registrationAnswer, registrationOf, send, whoamiUrl } from './registration';
 
 // The calendar's registration refresh and app-update prompt: the registration is

@@ -1,5 +1,5 @@
 import type { HttpPort } from '../platform/ports';
-import { field, isRecord, type JsonRecord } from '../shell/parse';
+import { field, isRecord, type JsonRecord } from '../lib/parse';
 import { RESP, serviceUrl } from '../service/request';
 
 // What the login and the background refresh share about the registration

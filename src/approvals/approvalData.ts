@@ -1,4 +1,4 @@
-import { text } from '../shell/parse';
+import { text } from '../lib/parse';
 
 // The items of a batch approval travel as one text, not as JSON: "[" items "]",
 // each item "{" name:'value' pairs "}", joined by "," with no spaces. Inside a

@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import { serverProfiles } from '../service/api';
 import { errorString, replyRecords } from '../service/reply';
 import { RESP, serviceUrl } from '../service/request';
-import type { AppContext } from '../shell/context';
-import { langRecord, type LangRecord } from '../shell/lang';
-import { text, type JsonRecord } from '../shell/parse';
-import { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { langRecord, type LangRecord } from '../core/lang';
+import { text, type JsonRecord } from '../lib/parse';
+import { Scope } from '../lib/scope';
 import { createApprovals, type ActionCode } from './actions';
 import { REQUEST_TYPES, requestType, type RequestKind, type Section } from './types';
 

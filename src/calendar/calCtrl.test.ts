@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asAndroid, flush, type TestWorld } from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
-import { APP_EVENTS, type AppEvent } from '../shell/events';
+import { APP_EVENTS, type AppEvent } from '../lib/events';
 import { calCtrl, type CalCtrl } from './calCtrl';
 
 // The calendar screen as a whole: its start, refresh, greeting, events and end.

@@ -1,6 +1,6 @@
 // Dates of the calendar grid and its month-row fetch.
 
-import { pad2 } from '../shell/dates';
+import { pad2 } from '../lib/dates';
 
 export {
   dateText,
@@ -11,7 +11,7 @@ export {
   todayOutKey,
   todayText,
   WEEKDAY_NAMES,
-} from '../shell/dates';
+} from '../lib/dates';
 
 /** The key marking that the month rows were fetched today: DDMMYYYY followed by "_ddm". */
 export function dayMarkerKey(now: Date = new Date()): string {

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { DayDetailsBody, PopupButton } from '../platform/ports';
 import { isGoodAnyCase } from '../service/reply';
-import type { AppContext } from '../shell/context';
-import { langRecord, type LangRecord } from '../shell/lang';
-import { isRecord, parseRecord, parseRows, text, type JsonRecord } from '../shell/parse';
-import type { Scope } from '../shell/scope';
-import { colorOfClass } from '../shell/themes';
+import type { AppContext } from '../core/context';
+import { langRecord, type LangRecord } from '../core/lang';
+import { isRecord, parseRecord, parseRows, text, type JsonRecord } from '../lib/parse';
+import type { Scope } from '../lib/scope';
+import { colorOfClass } from '../core/themes';
 import { ABSENT_COLOR, statusBox } from './badge';
 import type { CalState } from './state';
 import { dmUrl } from './todayStatus';

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { AppContext } from '../shell/context';
+import type { AppContext } from '../core/context';
 import { dayCellName } from './cellNames';
 import { dateText, daysInMonth, midnight, todayKeyOf } from './dates';
 import type { MonthData } from './monthData';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes/context';
 import { KEY, loggedInWorld, ROOT, row } from '../../test/fakes/calendarWorld';
-import { parseRows, text } from '../shell/parse';
+import { parseRows, text } from '../lib/parse';
 import { absentBadge, isNoPunch, rowBadge, type Badge } from './badge';
 import { calCtrl, type CalCtrl } from './calCtrl';
 import { dateText } from './dates';

@@ -1,9 +1,9 @@
 import type { LocalDbKeeper } from '../account/localDb';
 import { isAcceptedRows } from '../service/reply';
 import { RESP, serviceUrl } from '../service/request';
-import type { AppContext } from '../shell/context';
-import { parseRecord, parseRows, text, type JsonRecord } from '../shell/parse';
-import type { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { parseRecord, parseRows, text, type JsonRecord } from '../lib/parse';
+import type { Scope } from '../lib/scope';
 import { absentBadge, isNoPunch, rowBadge, type Badge } from './badge';
 import { dayMarkerKey } from './dates';
 import { OFFLINE_MESSAGE } from './dayDetails';

@@ -1,6 +1,6 @@
-import type { AppContext } from '../shell/context';
-import type { LangRecord } from '../shell/lang';
-import type { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import type { LangRecord } from '../core/lang';
+import type { Scope } from '../lib/scope';
 
 // What the calendar screen offers to the features it composes (marking, QR punch,
 // feedback, update prompt, leave form). A feature reaches the screen only through

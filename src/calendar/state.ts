@@ -1,5 +1,5 @@
 import type { LeaveFormState } from '../leave/state';
-import type { LangRecord } from '../shell/lang';
+import type { LangRecord } from '../core/lang';
 import type { Badge } from './badge';
 
 // The calendar screen's view state, shared by the features it composes.

@@ -1,8 +1,8 @@
 import { errorString, isGoodAnyCase } from '../service/reply';
 import { serviceUrl } from '../service/request';
-import type { AppContext } from '../shell/context';
-import { parseRecord, text } from '../shell/parse';
-import type { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { parseRecord, text } from '../lib/parse';
+import type { Scope } from '../lib/scope';
 import { absentBadge, isNoPunch, presentBadge, todayBadge } from './badge';
 import { todayInKey, todayKeyOf, todayOutKey, todayText } from './dates';
 import type { OfflineNotice } from './offline';

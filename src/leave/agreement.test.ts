@@ -7,7 +7,7 @@ import { seedDatabase } from '../../server/seed';
 import { addDays } from '../../server/clock';
 import { WEDNESDAY } from '../../server/testkit';
 import type { CalCtrl } from '../calendar/calCtrl';
-import { builtRequest, openCalendar, type LeaveScreen } from './testForm';
+import { builtRequest, openCalendar, type LeaveScreen } from '../../test/fakes/leaveScreens';
 
 // The form and the service count a leave by the same rule: with the month rows
 // the service answers, every range the form accepts is counted the same by the

@@ -1,8 +1,8 @@
 import { errorString, isGoodAnyCase, replyRecords } from '../service/reply';
 import { loggedUrl } from '../service/request';
-import type { AppContext } from '../shell/context';
-import { field } from '../shell/parse';
-import type { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { field } from '../lib/parse';
+import type { Scope } from '../lib/scope';
 import type { LeaveFormState } from './state';
 
 // "apply": the LA request the last check built, sent when the phone is online,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes/context';
 import { KEY, ROOT } from '../../test/fakes/calendarWorld';
-import { balance, chooseType, pickRange, TYPES, useLeaveScreens } from './testForm';
+import { balance, chooseType, pickRange, TYPES, useLeaveScreens } from '../../test/fakes/leaveScreens';
 
 // The leave catalogue: the types, balances and rules loaded at the calendar's
 // start and kept in the store, and the type selector with its balance row.

@@ -1,7 +1,7 @@
 import { RESP, serviceUrl } from '../service/request';
-import type { AppContext } from '../shell/context';
-import { isRecord, parseJson, text, type JsonRecord } from '../shell/parse';
-import type { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { isRecord, parseJson, text, type JsonRecord } from '../lib/parse';
+import type { Scope } from '../lib/scope';
 import type { LeaveFormState, LeaveTypeOption } from './state';
 
 // The leave catalogue: the firm's leave types (LT), the user's balances (LB) and

@@ -1,5 +1,5 @@
-import { dateText } from '../shell/dates';
-import { text, type JsonRecord } from '../shell/parse';
+import { dateText } from '../lib/dates';
+import { text, type JsonRecord } from '../lib/parse';
 import type { DayKind, HalfDay, LeavePreview, PreviewLine } from './state';
 
 // Counting the days of a leave: every calendar day from From to To, less the

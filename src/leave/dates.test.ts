@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes/context';
-import { balance, chooseType, pickRange, useLeaveScreens } from './testForm';
+import { balance, chooseType, pickRange, useLeaveScreens } from '../../test/fakes/leaveScreens';
 
 // The dates of a leave: the From and To buttons that step aside for a day picked
 // on the calendar, the date entries from the day popup and the mark-attendance

@@ -8,7 +8,7 @@ import {
   pickRange,
   type LeaveScreen,
   useLeaveScreens,
-} from './testForm';
+} from '../../test/fakes/leaveScreens';
 
 // The leave check as the user drives it: a type chosen, From and To picked on the
 // calendar, half days ticked; what the status line says, whether "apply" is

@@ -1,8 +1,8 @@
 import type { CalState } from '../calendar/state';
 import { RESP, serviceUrl } from '../service/request';
-import type { AppContext } from '../shell/context';
-import { parseRecord, parseRows, text, type JsonRecord } from '../shell/parse';
-import type { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { parseRecord, parseRows, text, type JsonRecord } from '../lib/parse';
+import type { Scope } from '../lib/scope';
 import { createLeaveApply } from './apply';
 import { createLeaveCatalogue, type LeaveCatalogue } from './catalogue';
 import {

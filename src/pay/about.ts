@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../shell/context';
-import { restoreServiceRoot } from '../shell/screenStart';
+import type { AppContext } from '../core/context';
+import { restoreServiceRoot } from '../core/screenStart';
 import { shareMeNow, type SharePlaceTexts } from './share';
 
 // The about screen: the installed version, the privacy policy and sharing the app.

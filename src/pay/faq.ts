@@ -1,5 +1,5 @@
 import type { FaqEntry } from '../service/api';
-import type { AppContext } from '../shell/context';
+import type { AppContext } from '../core/context';
 import { FAQ_TABLE } from './faqTable';
 
 // The FAQ screen: the questions and answers of the service context, in order.

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { payslipEndpoint, type Settings } from '../config/settings';
 import type { FetchFailure, PdfDocument, PdfPage } from '../platform/ports';
 import { endpointUrl } from '../service/request';
-import type { AppContext } from '../shell/context';
-import { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { Scope } from '../lib/scope';
 
 // The payslip screen: the three months before the current one; a chosen month's
 // PDF is drawn from the payslip endpoint, or its copy saved on the phone opens in

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { RESP, serviceUrl } from '../service/request';
-import type { AppContext } from '../shell/context';
-import { langRecord, type LangRecord } from '../shell/lang';
-import { isRecord, type JsonRecord } from '../shell/parse';
-import { Scope } from '../shell/scope';
-import { screenLook } from '../shell/screenStart';
+import type { AppContext } from '../core/context';
+import { langRecord, type LangRecord } from '../core/lang';
+import { isRecord, type JsonRecord } from '../lib/parse';
+import { Scope } from '../lib/scope';
+import { screenLook } from '../core/screenStart';
 
 // The reports history: the feedback reports the service keeps for the user (GRD),
 // fifteen at a time, searchable within what is shown.

@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/context';
+import type { AppContext } from '../core/context';
 
 // Sharing the app: the side menu and the about screen each have their texts,
 // one for Android and one for every other platform. The subjects end with a blank.

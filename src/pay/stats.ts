@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { ChartHandle, ChartFigure } from '../platform/ports';
 import { decodeTextBase64 } from '../service/base64';
-import type { AppContext } from '../shell/context';
-import { parseRows, text, type JsonRecord } from '../shell/parse';
-import { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { parseRows, text, type JsonRecord } from '../lib/parse';
+import { Scope } from '../lib/scope';
 
 // Attendance statistics, computed on the phone from the cached month rows: IN
 // and OUT counts, presence, the present share, the weekdays of the INs, the usual

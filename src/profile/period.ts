@@ -1,4 +1,4 @@
-import { dateText } from '../shell/dates';
+import { dateText } from '../lib/dates';
 
 // A shift change is asked for the whole of next month.
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../shell/context';
-import { langRecord, type LangRecord } from '../shell/lang';
-import { field, parseRecord, type JsonRecord } from '../shell/parse';
-import { Scope } from '../shell/scope';
-import { restoreServiceRoot, screenLook } from '../shell/screenStart';
+import type { AppContext } from '../core/context';
+import { langRecord, type LangRecord } from '../core/lang';
+import { field, parseRecord, type JsonRecord } from '../lib/parse';
+import { Scope } from '../lib/scope';
+import { restoreServiceRoot, screenLook } from '../core/screenStart';
 import { createShiftChange, type ShiftChangeState } from './shiftChange';
 
 // The profile: the registration record as the service sent it (company, personal

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { errorString, isGoodAnyCase } from '../service/reply';
 import { RESP, serviceUrl } from '../service/request';
-import type { AppContext } from '../shell/context';
-import { isRecord, text } from '../shell/parse';
-import type { Scope } from '../shell/scope';
+import type { AppContext } from '../core/context';
+import { isRecord, text } from '../lib/parse';
+import type { Scope } from '../lib/scope';
 import { nextMonthPeriod, type Period } from './period';
 
 // The shift-change request: the firm's shifts (SD) in a modal with next month's

@@ -1,8 +1,8 @@
 import type { PopupIcon } from '../platform/ports';
-import type { AppContext } from '../shell/context';
-import { field } from '../shell/parse';
-import { Scope } from '../shell/scope';
-import { todayInKey, todayKeyOf, todayOutKey } from '../shell/dates';
+import type { AppContext } from '../core/context';
+import { field } from '../lib/parse';
+import { Scope } from '../lib/scope';
+import { todayInKey, todayKeyOf, todayOutKey } from '../lib/dates';
 
 // Pieces shared by the location punch, the QR punch and the feedback report.
 

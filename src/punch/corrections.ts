@@ -4,8 +4,8 @@ import type { CalendarScreenApi } from '../calendar/screen';
 import type { HttpResult } from '../platform/ports';
 import { errorString, isGood, isGoodAnyCase } from '../service/reply';
 import { RESP, serviceUrl, type Param } from '../service/request';
-import { pad2 } from '../shell/dates';
-import { text } from '../shell/parse';
+import { pad2 } from '../lib/dates';
+import { text } from '../lib/parse';
 import type { PunchType } from './common';
 
 // Punch correction requests of one day, asked of the reporting officer: a missing

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp, flush } from '../../test/fakes/context';
 import { createMarking } from './marking';
-import { createTestScreen, KEY, ROOT, userStore } from './testScreen';
+import { createTestScreen, KEY, ROOT, userStore } from '../../test/fakes/markingScreen';
 
 const LAST_PUNCH = {
   LAST_PUNCH_TIME: '09:02:00',

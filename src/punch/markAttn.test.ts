@@ -4,7 +4,7 @@ import { asAndroid, FakeHttp, flush, type FakeRequest } from '../../test/fakes/c
 import type { PositionResult } from '../platform/ports';
 import { decodeTextBase64 } from '../service/base64';
 import { createMarking, type MarkingFeature } from './marking';
-import { createTestScreen, KEY, ROOT, userStore, type TestScreen } from './testScreen';
+import { createTestScreen, KEY, ROOT, userStore, type TestScreen } from '../../test/fakes/markingScreen';
 
 const PUNE: PositionResult = { kind: 'position', latitude: 18.5204, longitude: 73.8567 };
 const TODAY_IN = '5032026today_inTime';

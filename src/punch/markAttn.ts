@@ -4,10 +4,10 @@ import type { PositionResult } from '../platform/ports';
 import { latin1Base64 } from '../service/base64';
 import { isGoodAnyCase, errorString } from '../service/reply';
 import { endpointUrl, loggedUrl, RESP, serviceUrl } from '../service/request';
-import type { LangRecord } from '../shell/lang';
-import { field, parseRecord, text } from '../shell/parse';
-import type { Scope } from '../shell/scope';
-import { screenLang } from '../shell/screenStart';
+import type { LangRecord } from '../core/lang';
+import { field, parseRecord, text } from '../lib/parse';
+import type { Scope } from '../lib/scope';
+import { screenLang } from '../core/screenStart';
 import {
   childScope,
   coordText,

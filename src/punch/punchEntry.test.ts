@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asAndroid } from '../../test/fakes/context';
 import { createMarking } from './marking';
-import { createTestScreen, userStore } from './testScreen';
+import { createTestScreen, userStore } from '../../test/fakes/markingScreen';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,6 @@
 import type { CalendarScreenApi } from '../calendar/screen';
-import { dateText, MONTH_NAMES, WEEKDAY_NAMES } from '../shell/dates';
-import { screenLang } from '../shell/screenStart';
+import { dateText, MONTH_NAMES, WEEKDAY_NAMES } from '../lib/dates';
+import { screenLang } from '../core/screenStart';
 import { errorJson, platformFacts, type MarkButtons } from './common';
 import { FUSED_OPTIONS } from './markAttn';
 

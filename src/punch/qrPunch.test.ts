@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, flush } from '../../test/fakes/context';
 import { createMarking } from './marking';
-import { createTestScreen, KEY, ROOT, userStore } from './testScreen';
+import { createTestScreen, KEY, ROOT, userStore } from '../../test/fakes/markingScreen';
 
 const NOW = new Date(2026, 2, 5, 9, 0, 0).getTime();
 const TODAY_IN = '5032026today_inTime';

@@ -3,9 +3,9 @@ import type { CalendarScreenApi } from '../calendar/screen';
 import type { QrScanResult } from '../platform/ports';
 import { errorString, isGoodAnyCase } from '../service/reply';
 import { loggedUrl, RESP, serviceUrl } from '../service/request';
-import type { LangRecord } from '../shell/lang';
-import { parseRecord, text } from '../shell/parse';
-import { screenLang } from '../shell/screenStart';
+import type { LangRecord } from '../core/lang';
+import { parseRecord, text } from '../lib/parse';
+import { screenLang } from '../core/screenStart';
 import {
   promptRatingOnce,
   storeLastPunch,

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../shell/context';
-import type { LangRecord } from '../shell/lang';
-import { Scope } from '../shell/scope';
-import { restoreServiceRoot, screenLook } from '../shell/screenStart';
+import type { AppContext } from '../core/context';
+import type { LangRecord } from '../core/lang';
+import { Scope } from '../lib/scope';
+import { restoreServiceRoot, screenLook } from '../core/screenStart';
 import { reminderPlan } from './reminderTime';
 
 // The preferences: whether the calendar opens today's marking by itself, the daily

@@ -1,4 +1,4 @@
-import { field, isRecord, type JsonRecord } from '../shell/parse';
+import { field, isRecord, type JsonRecord } from '../lib/parse';
 
 // Reply status. A reply is good when its ErrorString is "Success"; for an array
 // the first element stands for the whole reply.

@@ -2,13 +2,13 @@ import { reactive } from 'vue';
 import { createHelp, type HelpFeature } from '../account/help';
 import { createLogin, type LoginFeature, type ShellLink } from '../account/login';
 import { MENU_SHARE, shareMeNow } from '../pay/share';
-import { parseRecord, text } from './parse';
-import type { AppContext } from './context';
+import { parseRecord, text } from '../lib/parse';
+import type { AppContext } from '../core/context';
 import { platformReady, shellDeviceReady, statusBarColor } from './device';
-import { langRecord, type LangRecord } from './lang';
+import { langRecord, type LangRecord } from '../core/lang';
 import type { NewVersionOffer } from './newVersion';
-import { Scope } from './scope';
-import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from './themes';
+import { Scope } from '../lib/scope';
+import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from '../core/themes';
 
 // The shell around every screen: side menu, language, theme, the login and help
 // modals, and the menu entries that follow the user's registration.

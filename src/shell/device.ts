@@ -1,5 +1,5 @@
-import type { AppContext } from './context';
-import { DEFAULT_COLOR } from './themes';
+import type { AppContext } from '../core/context';
+import { DEFAULT_COLOR } from '../core/themes';
 
 // The steps that run once the platform reports that the device is ready: keyboard
 // and status bar, the device identifier that binds a login to this phone, the

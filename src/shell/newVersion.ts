@@ -1,5 +1,5 @@
-import type { AppContext } from './context';
-import type { Scope } from './scope';
+import type { AppContext } from '../core/context';
+import type { Scope } from '../lib/scope';
 
 // A new build of the app has been fetched: it waits until the user lets it take
 // over (the page loads again on it), or until the app is next opened.

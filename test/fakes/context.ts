@@ -1,5 +1,5 @@
 import { DEFAULT_SETTINGS, type Settings } from '../../src/config/settings';
-import { createAppContext, type AppContext, type ScreenName } from '../../src/shell/context';
+import { createAppContext, type AppContext, type ScreenName } from '../../src/core/context';
 import { FakeHttp } from './http';
 import { createFakePlatform, FakeStore, type FakePlatform } from './platform';
 import { FakeUi } from './ui';

@@ -4,10 +4,10 @@ import { calCtrl } from '../../src/calendar/calCtrl';
 import { ctrlReports } from '../../src/pay/reports';
 import { createFeedback } from '../../src/punch/feedback';
 import { createMarking } from '../../src/punch/marking';
-import { createTestScreen, userStore } from '../../src/punch/testScreen';
+import { createTestScreen, userStore } from '../fakes/markingScreen';
 import { AppCtrl } from '../../src/shell/appCtrl';
-import { parseJson, parseRecord } from '../../src/shell/parse';
-import { Scope } from '../../src/shell/scope';
+import { parseJson, parseRecord } from '../../src/lib/parse';
+import { Scope } from '../../src/lib/scope';
 import {
   employeeMaster,
   pressLogin,

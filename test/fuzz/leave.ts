@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { CalCtrl } from '../../src/calendar/calCtrl';
-import { balance, chooseType, openCalendar, pickRange, TYPES } from '../../src/leave/testForm';
+import { balance, chooseType, openCalendar, pickRange, TYPES } from '../fakes/leaveScreens';
 import { flush, type TestWorld } from '../fakes/context';
 import type { Answer, ReplyHandler, StoredGuard } from './harness';
 import { command, expectThat, head, isCatalogue, saysSuccessAnyCase, shown, statusOf, textOf } from './rules';

@@ -1,7 +1,7 @@
 import { createRegistrationRefresh } from '../../src/account/refresh';
 import { ctrlProfile } from '../../src/profile/profile';
 import { CtrlSettings, START_REMINDER_ID } from '../../src/reminders/settings';
-import { Scope } from '../../src/shell/scope';
+import { Scope } from '../../src/lib/scope';
 import { registrationRecord } from '../fakes/account';
 import { createTestWorld, flush, type TestWorld } from '../fakes/context';
 import type { Answer, ReplyHandler, StoredGuard } from './harness';

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { pad2 } from '../../shell/dates';
+import { pad2 } from '../../lib/dates';
 import type { TimePickerPort, TimePickResult } from '../ports';
 
 // The time picker of the browser build: an alert holding the browser's own time

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { CalendarScreenApi } from '../calendar/screen';
-import { Scope } from '../shell/scope';
-import { createTestWorld, type TestWorld, type WorldOptions } from '../../test/fakes/context';
+import type { CalendarScreenApi } from '../../src/calendar/screen';
+import { Scope } from '../../src/lib/scope';
+import { createTestWorld, type TestWorld, type WorldOptions } from './context';
 
 // A small calendar screen for the marking tests: the message popup goes through
 // the fake UI, every other screen operation is recorded.

@@ -1,6 +1,6 @@
 import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { inject, onUnmounted, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
-import type { AppContext } from '../../shell/context';
+import type { AppContext } from '../core/context';
 
 // Views reach the AppContext and their controllers through these helpers.
 

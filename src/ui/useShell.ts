@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { AppCtrlInstance } from './appCtrl';
+import type { AppCtrlInstance } from '../shell/appCtrl';
 
 // Views beneath the shell read its state (language record, header class) through this.
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { FakeHttp, flush, type FakeRequest, type TestWorld } from '../../test/fakes/context';
-import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
-import { calCtrl, type CalCtrl } from '../calendar/calCtrl';
+import { FakeHttp, flush, type FakeRequest, type TestWorld } from './context';
+import { loggedInWorld, row } from './calendarWorld';
+import { calCtrl, type CalCtrl } from '../../src/calendar/calCtrl';
 
 // The calendar screen of a user with the leave right, for the leave tests:
 // today is Tuesday 10 March 2026, the month rows and the leave rules are cached.

@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
-import { FALLBACK_PATH, SCREENS, type Nav, type ScreenName } from '../../shell/context';
+import { FALLBACK_PATH, SCREENS, type Nav, type ScreenName } from '../core/context';
 
 // The named screens under "/app"; any other address falls back to the calendar.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { THEMES } from '../shell/themes';
+import { THEMES } from '../core/themes';
 import { contrast, readableOnWhite, textOn } from './look';
 
 // Today's cell is drawn in the theme colour and the weekday labels in it: both must

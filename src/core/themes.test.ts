@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contrast, textOn } from '../calendar/look';
+import { contrast, textOn } from '../ui/look';
 import { THEMES } from './themes';
 
 // The header bars' text must read on every theme's colour (at least 4.5:1), and the
 // bars' style sheet must draw it in the colour the calendar picks for the same background.
-const css = readFileSync(resolve(__dirname, '../theme.css'), 'utf8');
+const css = readFileSync(resolve(__dirname, '../ui/theme.css'), 'utf8');
 
 function barStyle(cssClass: string): { background?: string; color?: string } {
   const rule = new RegExp(`ion-toolbar\\.${cssClass}\\b[^{]*\\{([^}]*)\\}`).exec(css)?.[1] ?? '';
