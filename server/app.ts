@@ -7,7 +7,7 @@ import type { ServiceDeps } from './context';
 import { openDatabase } from './db';
 import { answerClientError, installErrorHandling } from './errors';
 import { appOrigins, guardOrigins, listeningBase, publicBase, type OriginRules } from './origins';
-import { seedDatabase } from './seed';
+import { seedDatabase } from './seed/demo';
 import { approvalHandlers, leaveApproval } from './plugins/approvals';
 import { batchApproval } from './plugins/batch';
 import { registerCompression } from './plugins/compression';

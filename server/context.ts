@@ -1,6 +1,6 @@
 import type { Settings } from '../src/config/settings';
 import type { Database } from './db';
-import type { Profile } from './employees';
+import type { Profile } from './domain/employees';
 
 // What every module of the service is given: the database, the service clock,
 // the deployment settings it checks keys against, and where it prints.

@@ -13,7 +13,7 @@ function clockOfStandIn(tz: string | undefined): { zone: string; day: string; ti
   if (tz !== undefined) env.TZ = tz;
   const script = `
     await import('./server/firmZone.ts');
-    const { isoDay, clockTime } = await import('./server/clock.ts');
+    const { isoDay, clockTime } = await import('./server/domain/clock.ts');
     console.log(JSON.stringify({ zone: process.env.TZ, day: isoDay(${INSTANT}), time: clockTime(${INSTANT}) }));
   `;
   const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {

@@ -8,7 +8,7 @@ import { DEFAULT_SETTINGS, logEndpoint, mergeSettings, type Settings } from '../
 import { utf8Base64 } from '../src/service/base64';
 import { endpointUrl } from '../src/service/request';
 import { buildServer } from './app';
-import { fixedClock, VENDOR_KEY } from './testkit';
+import { fixedClock, VENDOR_KEY } from '../test/standin';
 
 // The stand-in over real HTTP on 127.0.0.1, serving a small built app.
 

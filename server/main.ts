@@ -1,7 +1,7 @@
 import { FIRM_ZONE } from './firmZone';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
-import { demoNumbers } from './seed';
+import { demoNumbers } from './seed/firm';
 
 // Starts the stand-in on 127.0.0.1 (port from PORT, default 8080), with its
 // data in data/standin.db and the built app from dist/.

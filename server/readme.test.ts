@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
-import { demoNumbers, PEOPLE, seedDatabase } from './seed';
+import { seedDatabase } from './seed/demo';
+import { demoNumbers, PEOPLE } from './seed/firm';
 
 // The README's demo table says what the stand-in prints at start and what its
 // seeded firms hold: the numbers, who they are, their installation, their rights

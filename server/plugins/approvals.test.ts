@@ -2,12 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { approvalData } from '../../src/approvals/approvalData';
 import { DEFAULT_SETTINGS } from '../../src/config/settings';
-import { parseWireDate, wireDate } from '../clock';
+import { parseWireDate, wireDate } from '../domain/clock';
 import type { ServiceDeps } from '../context';
 import { openDatabase, type Database } from '../db';
-import { employeeKey } from '../employees';
-import { seedDatabase, VENDOR_CID } from '../seed';
-import { FIRM_KEY, query, standIn, VENDOR_KEY, WEDNESDAY, type Params, type StandIn } from '../testkit';
+import { employeeKey } from '../domain/employees';
+import { seedDatabase } from '../seed/demo';
+import { VENDOR_CID } from '../seed/firm';
+import { FIRM_KEY, query, standIn, VENDOR_KEY, WEDNESDAY, type Params, type StandIn } from '../../test/standin';
 import { approvalHandlers, approvals, leaveApproval, NOT_PENDING, type PendingKinds } from './approvals';
 import { batchApproval } from './batch';
 

@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { BATCH_PAIRS, type BatchType } from '../../src/approvals/approvalData';
 import { REQUEST_TYPES, type RequestKind, type RequestTypeInfo } from '../../src/approvals/types';
-import { parseApprovalText, type ApprovalItem } from '../approvalText';
+import { parseApprovalText, type ApprovalItem } from '../domain/approvalText';
 import { param, type FamilyOptions } from '../context';
 import type { Database } from '../db';
-import { employeeByKey, type Employee, type Profile } from '../employees';
-import { APPROVAL_KINDS, NOT_PENDING, type Action, type PendingKinds } from '../approvalKinds';
+import { employeeByKey, type Employee, type Profile } from '../domain/employees';
+import { APPROVAL_KINDS, NOT_PENDING, type Action, type PendingKinds } from '../domain/approvalKinds';
 import type { BatchHandler, BatchResult } from './batch';
 
-export { NOT_PENDING, type Action, type PendingKind, type PendingKinds } from '../approvalKinds';
+export { NOT_PENDING, type Action, type PendingKind, type PendingKinds } from '../domain/approvalKinds';
 
 // A reporting officer's side of the requests: which staff have pending requests of
 // a kind (GLA, GMA, GPA, GSA, GME), one employee's pending requests (PLR, PMR, PPR,

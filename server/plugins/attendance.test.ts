@@ -11,7 +11,7 @@ import {
   VENDOR_KEY,
   WEDNESDAY,
   type StandIn,
-} from '../testkit';
+} from '../../test/standin';
 
 const ROW_FIELDS = [
   'ErrorString',

@@ -1,12 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { addDays, isoDay, parseWireDate } from '../clock';
+import { addDays, isoDay, parseWireDate } from '../domain/clock';
 import { param, type FamilyOptions } from '../context';
-import { dayRecord, dayStates, monthRow } from '../days';
-import { employeeOfFirm } from '../employees';
+import { dayRecord, dayStates, MONTH_ROW_DAYS, monthRow } from '../domain/days';
+import { employeeOfFirm } from '../domain/employees';
 
 // DDM answers the month rows of the last 90 days; DM one day's record.
-
-export const MONTH_ROW_DAYS = 90;
 
 export const attendance: FastifyPluginAsync<FamilyOptions> = async (f, { deps, profile }) => {
   const { db } = deps;

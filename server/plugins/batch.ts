@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceDeps } from '../context';
-import type { Profile } from '../employees';
+import type { Profile } from '../domain/employees';
 
 // The batch approval beside each profile root: a POST whose JSON record holds
 // the endpoint's key, the request kind, the officer and the items as text.

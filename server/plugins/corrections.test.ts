@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PUNE, punchParams, standIn, type Params, type StandIn } from '../testkit';
+import { PUNE, punchParams, standIn, type Params, type StandIn } from '../../test/standin';
 
 // The correction commands over HTTP, as the app sends them: MP, ALR, OG and AG,
 // what they record for the reporting officer, and what they refuse.

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { addDays, clockTime, isoDay, parseWireDate, wireDate } from '../clock';
+import { addDays, clockTime, isoDay, parseWireDate, timeText, wireDate } from '../domain/clock';
 import { param, type FamilyOptions, type ServiceDeps } from '../context';
 import {
   approvedCorrections,
@@ -8,11 +8,10 @@ import {
   recordCorrection,
   type CorrectionRequest,
   type DayPunch,
-} from '../corrections';
-import { dayStates } from '../days';
-import { employeeByKey, isExpired, type Employee, type Profile } from '../employees';
-import { describePosition } from '../geo';
-import { MONTH_ROW_DAYS } from './attendance';
+} from '../domain/corrections';
+import { dayStates, MONTH_ROW_DAYS } from '../domain/days';
+import { employeeByKey, isExpired, type Employee, type Profile } from '../domain/employees';
+import { describePosition } from '../domain/geo';
 
 // Punch correction requests of an employee for the reporting officer: MP (a
 // missing or changed punch), ALR (a late arrival), OG (the day's punches
@@ -67,15 +66,6 @@ function ownDay(deps: ServiceDeps, e: Employee, text: string): string {
     refuse(`Corrections can be asked for the last ${MONTH_ROW_DAYS} days only`);
   if (day < e.join_date) refuse(`${wireDate(day)} is before you joined`);
   return day;
-}
-
-/** HH:MM or HH:MM:SS as HH:MM:SS. */
-export function timeText(text: string | undefined): string | undefined {
-  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec((text ?? '').trim());
-  if (!m) return undefined;
-  const [h, mi, s] = [Number(m[1]), Number(m[2]), Number(m[3] ?? '0')];
-  if (h > 23 || mi > 59 || s > 59) return undefined;
-  return [h, mi, s].map((n) => String(n).padStart(2, '0')).join(':');
 }
 
 function punchType(text: string, what: string): 'IN' | 'OUT' {

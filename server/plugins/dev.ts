@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { clockTime, isoDay, wireDate } from '../clock';
+import { clockTime, isoDay, wireDate } from '../domain/clock';
 import { param, type ServiceDeps } from '../context';
-import { allCorrections, correctionCard, type RequestStatus } from '../corrections';
+import { allCorrections, correctionCard, type RequestStatus } from '../domain/corrections';
 import { escapeHtml, page } from '../html';
-import { demoNumbers } from '../seed';
-import { readLeaveApplications } from '../leaves';
+import { demoNumbers } from '../seed/firm';
+import { readLeaveApplications } from '../domain/leaves';
 import { readLogs } from './log';
 
 // Pages for the developer: the diagnostic log, the SMS outbox, the terminals.

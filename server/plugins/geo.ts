@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { param, type ServiceDeps } from '../context';
-import { describePosition, parseCoordinate } from '../geo';
+import { describePosition, parseCoordinate } from '../domain/geo';
 
 // Reverse geocoding without network access: the nearest firm site or city.
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { employeeKey } from '../employees';
-import { standIn, type Params, type StandIn } from '../testkit';
+import { employeeKey } from '../domain/employees';
+import { standIn, type Params, type StandIn } from '../../test/standin';
 
 // The leave family over HTTP: the catalogue (LT, LB, LR) and the application
 // (LA) with the service's own count and checks.

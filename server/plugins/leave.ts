@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { addDays, isoDay, parseWireDate, wireDate } from '../clock';
+import { addDays, isoDay, parseWireDate, wireDate } from '../domain/clock';
 import { param, type FamilyOptions, type ServiceDeps } from '../context';
-import { employeeByKey, employeeOfFirm, isExpired, type Employee, type Profile } from '../employees';
+import { employeeByKey, employeeOfFirm, isExpired, type Employee, type Profile } from '../domain/employees';
 import {
   availableBalance,
   countLeave,
@@ -11,7 +11,7 @@ import {
   overlapping,
   recordApplication,
   type LeaveType,
-} from '../leaves';
+} from '../domain/leaves';
 
 // The leave family: the firm's leave types (LT), the employee's balances (LB),
 // the rules (LR) and the application (LA), which the service checks by its own

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Database } from '../db';
-import { clockTime, isoDay, wireDate } from '../clock';
+import { clockTime, isoDay, wireDate } from '../domain/clock';
 import { base64Utf8, param, type ServiceDeps } from '../context';
 
 // The diagnostic log endpoint: `user` is Base64 of the UTF-8 user text, `log`

@@ -2,8 +2,8 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { employeeKey } from '../employees';
-import { fixedClock, standIn, type StandIn } from '../testkit';
+import { employeeKey } from '../domain/employees';
+import { fixedClock, standIn, type StandIn } from '../../test/standin';
 
 // The service clock stands on Wednesday 12 March 2025: the months offered are
 // December 2024, January and February 2025.

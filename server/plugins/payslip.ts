@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { isoDay, weekday, wireDate } from '../clock';
+import { isoDay, weekday, wireDate } from '../domain/clock';
 import { param, type ServiceDeps } from '../context';
-import { dayStates } from '../days';
-import type { Employee } from '../employees';
-import { payslipPdf, type AnnexDay, type PayslipLine } from '../payslipPdf';
+import { dayStates } from '../domain/days';
+import type { Employee } from '../domain/employees';
+import { payslipPdf, type AnnexDay, type PayslipLine } from '../domain/payslipPdf';
 
 // GetPaySlip beside the vendor's service root: the PDF payslip of one month for
 // the employee of `md5`, whichever installation the employee belongs to.

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { param, type ServiceDeps } from '../context';
-import type { Profile } from '../employees';
+import type { Profile } from '../domain/employees';
 import { approvals } from './approvals';
 import { attendance } from './attendance';
 import { corrections } from './corrections';

@@ -10,7 +10,7 @@ import {
   VENDOR_KEY,
   type Params,
   type StandIn,
-} from '../testkit';
+} from '../../test/standin';
 
 let s: StandIn;
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ddmmyyyy, standIn, type StandIn } from '../testkit';
+import { ddmmyyyy, standIn, type StandIn } from '../../test/standin';
 
 const REGISTRATION_FIELDS = [
   'ErrorString',

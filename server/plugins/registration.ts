@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { isoDay } from '../clock';
+import { isoDay } from '../domain/clock';
 import { param, type FamilyOptions } from '../context';
 import {
   employeeByDevice,
@@ -8,7 +8,7 @@ import {
   masterRecord,
   normaliseMobile,
   registrationRecord,
-} from '../employees';
+} from '../domain/employees';
 
 // WHOAMI binds a registered number to the first device that logs in with it;
 // EM answers the employee master record.

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { clockTime, isoDay, wireDate } from '../clock';
+import { clockTime, isoDay, wireDate } from '../domain/clock';
 import { param, type FamilyOptions } from '../context';
-import { employeeByKey } from '../employees';
+import { employeeByKey } from '../domain/employees';
 
 // GRD: the employee's feedback reports, newest first; a single notice record
 // (mid null) when there are none.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FIRM_KEY, standIn, VENDOR_KEY, type StandIn } from '../testkit';
+import { FIRM_KEY, standIn, VENDOR_KEY, type StandIn } from '../../test/standin';
 import {
   OTP_DAY_MS,
   OTP_MAX_PER_DAY,

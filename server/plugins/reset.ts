@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { clockTime } from '../clock';
+import { clockTime } from '../domain/clock';
 import { param, type ServiceDeps } from '../context';
-import { employeesByMobile, normaliseMobile, type Profile } from '../employees';
+import { employeesByMobile, normaliseMobile, type Profile } from '../domain/employees';
 
 // The device reset: a four-digit one-time code goes to the registered number
 // (here: the outbox), and the right code clears the number's device binding.

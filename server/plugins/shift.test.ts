@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { instantOf } from '../clock';
+import { instantOf } from '../domain/clock';
 import { openDatabase } from '../db';
-import { dayStates } from '../days';
-import { employeesByMobile, masterRecord, registrationRecord } from '../employees';
-import { seedDatabase } from '../seed';
-import { decideShiftChange, pendingShiftChangesFor, pendingShiftChangesOf, requestShiftChange, SHIFT_CHANGE_TEXTS } from '../shiftChanges';
-import { fixedClock, standIn, WEDNESDAY, type Params, type StandIn } from '../testkit';
+import { dayStates } from '../domain/days';
+import { employeesByMobile, masterRecord, registrationRecord } from '../domain/employees';
+import { seedDatabase } from '../seed/demo';
+import { decideShiftChange, pendingShiftChangesFor, pendingShiftChangesOf, requestShiftChange, SHIFT_CHANGE_TEXTS } from '../domain/shiftChanges';
+import { fixedClock, standIn, WEDNESDAY, type Params, type StandIn } from '../../test/standin';
 import { SHIFT_CHANGE_UNAVAILABLE } from './shift';
 
 // Wednesday 12 March 2025: next month runs 01/04/2025 to 30/04/2025.

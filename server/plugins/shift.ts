@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { parseWireDate } from '../clock';
+import { parseWireDate } from '../domain/clock';
 import { param, type FamilyOptions } from '../context';
-import { employeeByKey, type Employee } from '../employees';
-import { firmShifts, requestShiftChange, shiftRecord } from '../shiftChanges';
+import { employeeByKey, type Employee } from '../domain/employees';
+import { requestShiftChange } from '../domain/shiftChanges';
+import { firmShifts, shiftRecord } from '../domain/shifts';
 
 // SD lists the firm's shifts; CS records a request to work one of them for the
 // whole of next month, pending the reporting officer. Both name the employee by

@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GEO_KEY, standIn, WEDNESDAY, type StandIn } from '../testkit';
+import { GEO_KEY, standIn, WEDNESDAY, type StandIn } from '../../test/standin';
 
 let s: StandIn;
 beforeEach(async () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Database } from '../../server/db';
-import { dayStates, monthRow } from '../../server/days';
-import type { Employee } from '../../server/employees';
-import { countLeave } from '../../server/leaves';
-import { seedDatabase } from '../../server/seed';
-import { addDays } from '../../server/clock';
-import { WEDNESDAY } from '../../server/testkit';
+import { dayStates, monthRow } from '../../server/domain/days';
+import type { Employee } from '../../server/domain/employees';
+import { countLeave } from '../../server/domain/leaves';
+import { seedDatabase } from '../../server/seed/demo';
+import { addDays } from '../../server/domain/clock';
+import { WEDNESDAY } from '../../test/standin';
 import type { CalCtrl } from '../calendar/calCtrl';
 import { builtRequest, openCalendar, type LeaveScreen } from '../../test/fakes/leaveScreens';
 

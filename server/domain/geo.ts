@@ -31,7 +31,7 @@ const NEAR_SITE_M = 1000;
 const IN_CITY_M = 15000;
 
 function loadCities(): City[] {
-  const raw: unknown = JSON.parse(readFileSync(new URL('./data/cities.json', import.meta.url), 'utf8'));
+  const raw: unknown = JSON.parse(readFileSync(new URL('../data/cities.json', import.meta.url), 'utf8'));
   if (!Array.isArray(raw)) return [];
   return raw.filter(
     (c): c is City =>

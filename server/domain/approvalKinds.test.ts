@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { approvalData } from '../src/approvals/approvalData';
-import { DEFAULT_SETTINGS } from '../src/config/settings';
+import { approvalData } from '../../src/approvals/approvalData';
+import { DEFAULT_SETTINGS } from '../../src/config/settings';
 import { instantOf } from './clock';
-import { standIn, type Params, type StandIn } from './testkit';
+import { standIn, type Params, type StandIn } from '../../test/standin';
 
 // The officer's lists and answers over the requests the employees' own commands
 // recorded, and what an answer changes in the employee's days, all through the service.

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { instantOf } from './clock';
 import { correctionById, decideCorrection, recordCorrection } from './corrections';
-import { openDatabase, type Database } from './db';
+import { openDatabase, type Database } from '../db';
 import { dayStates } from './days';
 import type { Employee } from './employees';
-import { seedDatabase } from './seed';
-import { WEDNESDAY } from './testkit';
+import { seedDatabase } from '../seed/demo';
+import { WEDNESDAY } from '../../test/standin';
 
 // An officer's answer to a correction request and what it does to the day.
 

@@ -1,8 +1,7 @@
 import { addDays, wireDate } from './clock';
-import { getMeta, setMeta, type Database } from './db';
-import { dayStates } from './days';
+import { getMeta, setMeta, type Database } from '../db';
+import { dayStates, MONTH_ROW_DAYS } from './days';
 import type { Employee } from './employees';
-import { MONTH_ROW_DAYS } from './plugins/attendance';
 
 // Leave records: a firm's leave types, an employee's balances, the count of a
 // leave's days, the applications with their days, and the reporting officer's

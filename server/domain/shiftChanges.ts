@@ -1,16 +1,12 @@
-import type { Database } from './db';
+import type { Database } from '../db';
 import { isoDay, wireDate } from './clock';
-import type { Employee, Shift } from './employees';
+import type { Employee } from './employees';
+import { shiftOn, type Shift } from './shifts';
 
 // Shift changes: an employee asks to work another of the firm's shifts for the
 // whole of next month; the reporting officer approves or rejects the request;
 // an approved change is the shift in force on its days (for lateness, the
 // registration and the employee master).
-
-export interface FirmShift extends Shift {
-  late_upto: string;
-  early_go: string;
-}
 
 /** A pending request with what an officer's list shows of it. */
 export interface PendingShiftChange {
@@ -24,36 +20,6 @@ export interface PendingShiftChange {
   shiftId: number;
   shiftName: string;
   createdAt: number;
-}
-
-const NO_LIMIT = '00:00:00';
-
-/** The firm's shifts with their limits, in the order they were set up. */
-export function firmShifts(db: Database, cid: string): FirmShift[] {
-  return db
-    .prepare(
-      `SELECT s.*, COALESCE(l.late_upto, '${NO_LIMIT}') AS late_upto, COALESCE(l.early_go, '${NO_LIMIT}') AS early_go
-       FROM shifts s LEFT JOIN shift_limits l ON l.shift_id = s.id WHERE s.cid = ? ORDER BY s.id`,
-    )
-    .all(cid) as FirmShift[];
-}
-
-/** The SD reply's record of one shift. */
-export function shiftRecord(s: FirmShift): Record<string, string> {
-  return {
-    ErrorString: 'Success',
-    Shift_ID: String(s.id),
-    Shift_Desc: s.name,
-    Shift_Start_Time: s.start_time,
-    Shift_End_Time: s.end_time,
-    Late_Upto: s.late_upto,
-    Early_Go: s.early_go,
-  };
-}
-
-/** The shift in force for the employee on an ISO day: the latest approved change covering it, else the own shift. */
-export function shiftOn(db: Database, e: Pick<Employee, 'id' | 'shift_id'>, day: string): Shift {
-  return shiftsOver(db, e, day, day)(day);
 }
 
 /** The first and last ISO day of the month after the month of `nowMs`. */
@@ -144,18 +110,4 @@ export function decideShiftChange(
     )
     .run(decision, nowMs, officerId, employeeId, fromDay, toDay);
   return result.changes > 0;
-}
-
-/** The shift in force on each day of `from` to `to` (ISO days), read at once: for a month's rows. */
-export function shiftsOver(db: Database, e: Pick<Employee, 'id' | 'shift_id'>, from: string, to: string): (day: string) => Shift {
-  const own = db.prepare('SELECT * FROM shifts WHERE id = ?').get(e.shift_id) as Shift;
-  const changes = db
-    .prepare(
-      `SELECT c.from_day, c.to_day, s.* FROM shift_changes c JOIN shifts s ON s.id = c.shift_id
-       WHERE c.employee_id = ? AND c.status = 'approved' AND c.from_day <= ? AND c.to_day >= ?
-       ORDER BY c.decided_at DESC, c.id DESC`,
-    )
-    .all(e.id, to, from) as Array<Shift & { from_day: string; to_day: string }>;
-  if (changes.length === 0) return () => own;
-  return (day) => changes.find((c) => c.from_day <= day && c.to_day >= day) ?? own;
 }

@@ -1,8 +1,8 @@
-import { addDays } from './clock';
-import type { Database } from './db';
-import { getMeta, setMeta } from './db';
-import type { Employee } from './employees';
-import { countLeave, overlapping, recordApplication, type LeaveType } from './leaves';
+import { addDays } from '../domain/clock';
+import type { Database } from '../db';
+import { getMeta, setMeta } from '../db';
+import type { Employee } from '../domain/employees';
+import { countLeave, overlapping, recordApplication, type LeaveType } from '../domain/leaves';
 
 // The demo firms' leave types, every employee's balances, and two pending
 // applications for the reporting officers, laid out relative to today.

@@ -1,12 +1,15 @@
-import type { Database } from './db';
+import type { Database } from '../db';
 import { addDays, duration, secondsOf, weekday, wireDate } from './clock';
 import { approvedCorrections, correctedPunches, type DayPunch } from './corrections';
 import { weeklyOffDays, type Employee } from './employees';
-import { shiftsOver } from './shiftChanges';
+import { shiftsOver } from './shifts';
 
 // What the service knows of one employee's day: computed from the shift, the
 // weekly offs, the firm's holidays, the punches, leave, pending requests and
 // approved corrections.
+
+/** How many days the month rows (DDM) carry, up to today. */
+export const MONTH_ROW_DAYS = 90;
 
 export interface DayState {
   day: string;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { Database } from './db';
+import type { Database } from '../db';
 import { isoDay, wireDate } from './clock';
-import { shiftOn } from './shiftChanges';
+import { shiftOn, type Shift } from './shifts';
 
 export type Profile = 'vendor' | 'firm';
 
@@ -31,14 +31,6 @@ export interface Employee {
   reporting_officer_id: number | null;
   device_uuid: string | null;
   bound_at: number | null;
-}
-
-export interface Shift {
-  id: number;
-  cid: string;
-  name: string;
-  start_time: string;
-  end_time: string;
 }
 
 /** The service's own identifier of an employee: stable, and never the raw number. */

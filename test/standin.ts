@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_SETTINGS } from '../src/config/settings';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, type ServerOptions } from '../server/app';
 
 // Shared by the stand-in's tests: a service on a fixed clock, and requests
 // built the way the app builds them (each value percent-encoded once).

@@ -1,8 +1,8 @@
-import { parseWireDate, wireDate } from './clock';
-import type { RequestKind } from '../src/approvals/types';
+import { parseWireDate, timeText, wireDate } from './clock';
+import type { RequestKind } from '../../src/approvals/types';
 import type { ApprovalItem } from './approvalText';
-import type { ServiceDeps } from './context';
-import type { Database } from './db';
+import type { ServiceDeps } from '../context';
+import type { Database } from '../db';
 import type { Employee } from './employees';
 import {
   allCorrections,
@@ -13,7 +13,6 @@ import {
   type CorrectionRequest,
 } from './corrections';
 import { decideLeave, leaveTypeOf, type LeaveApplication } from './leaves';
-import { timeText } from './plugins/corrections';
 import { decideShiftChange, pendingShiftChangesOf } from './shiftChanges';
 
 // How each kind of request is listed for the officer and answered, over the

@@ -1,4 +1,4 @@
-import type { Database } from './db';
+import type { Database } from '../db';
 
 // The demo payroll: a payslip for each of the last months of every employee on
 // payroll, laid out again relative to the service's "today" at every start.

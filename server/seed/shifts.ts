@@ -1,4 +1,4 @@
-import type { Database } from './db';
+import type { Database } from '../db';
 
 // The demo firms' shift limits, and the client firm's third shift, so that a
 // shift change has something to choose from.

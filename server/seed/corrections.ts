@@ -1,8 +1,8 @@
-import type { Database } from './db';
-import { addDays, duration, instantOf, secondsOf } from './clock';
-import { recordCorrection } from './corrections';
-import { distanceMetres } from './geo';
-import { VENDOR_CID } from './seed';
+import type { Database } from '../db';
+import { addDays, duration, instantOf, secondsOf } from '../domain/clock';
+import { recordCorrection } from '../domain/corrections';
+import { distanceMetres } from '../domain/geo';
+import { VENDOR_CID } from './firm';
 
 // The demo's material for punch corrections, laid out with each new history:
 // recent days with a forgotten OUT, a late arrival and a punch outside the fence

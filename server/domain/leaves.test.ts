@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { APPROVAL_KINDS } from './approvalKinds';
-import { openDatabase, type Database } from './db';
+import { openDatabase, type Database } from '../db';
 import { dayStates } from './days';
 import type { Employee } from './employees';
 import { availableBalance, countLeave, decideLeave, recordApplication, type LeaveType } from './leaves';
-import { seedDatabase } from './seed';
-import { WEDNESDAY } from './testkit';
+import { seedDatabase } from '../seed/demo';
+import { WEDNESDAY } from '../../test/standin';
 
 // The reporting officer's decision on a leave application, and the seeded
 // applications laid out again each day. Today is Wednesday 12 March 2025.

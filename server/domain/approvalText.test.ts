@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { approvalData, itemPairs, type BatchType } from '../src/approvals/approvalData';
+import { approvalData, itemPairs, type BatchType } from '../../src/approvals/approvalData';
 import { parseApprovalText } from './approvalText';
 
 // What the app writes into a batch's Data, and what the stand-in reads back out of it.

@@ -74,3 +74,12 @@ export function firstOfPreviousMonth(day: string): string {
   const d = midnight(day);
   return isoDay(new Date(d.getFullYear(), d.getMonth() - 1, 1).getTime());
 }
+
+/** HH:MM or HH:MM:SS as HH:MM:SS. */
+export function timeText(text: string | undefined): string | undefined {
+  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec((text ?? '').trim());
+  if (!m) return undefined;
+  const [h, mi, s] = [Number(m[1]), Number(m[2]), Number(m[3] ?? '0')];
+  if (h > 23 || mi > 59 || s > 59) return undefined;
+  return [h, mi, s].map((n) => String(n).padStart(2, '0')).join(':');
+}

@@ -1,7 +1,7 @@
-import { allCorrections, recordCorrection } from './corrections';
-import { getMeta, setMeta, type Database } from './db';
-import type { Employee } from './employees';
-import { nextMonth, requestShiftChange } from './shiftChanges';
+import { allCorrections, recordCorrection } from '../domain/corrections';
+import { getMeta, setMeta, type Database } from '../db';
+import type { Employee } from '../domain/employees';
+import { nextMonth, requestShiftChange } from '../domain/shiftChanges';
 
 // The demo's reporting lines beyond the seed's people, and the requests that wait
 // for the demo officers after a fresh start. The requests are recorded by the

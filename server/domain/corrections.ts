@@ -1,4 +1,4 @@
-import type { Database } from './db';
+import type { Database } from '../db';
 import { instantOf, wireDate } from './clock';
 
 // Punch correction requests: a day_requests row (kind, day, reason, status)
