@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { noteGoodFetch } from '../calendar/offline';
+import { noteGoodFetch } from '../core/monthCache';
 import type { AppContext } from '../core/context';
 import { parseRecord, text, type JsonRecord } from '../lib/parse';
 import type { Scope } from '../lib/scope';

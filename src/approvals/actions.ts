@@ -6,7 +6,7 @@ import type { AppContext } from '../core/context';
 import { text, type JsonRecord } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import { approvalData, type ActionCode } from './approvalData';
-import type { BatchOutcome, PendingRecord, RequestsState } from './requests';
+import type { BatchOutcome, PendingRecord, RequestsState } from './state';
 import { requestTypeOfKind } from './types';
 
 export type { ActionCode } from './approvalData';

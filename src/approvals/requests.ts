@@ -3,11 +3,12 @@ import { serverProfiles } from '../service/api';
 import { errorString, replyRecords } from '../service/reply';
 import { RESP, serviceUrl } from '../service/request';
 import type { AppContext } from '../core/context';
-import { langRecord, type LangRecord } from '../core/lang';
+import { langRecord } from '../core/lang';
 import { text, type JsonRecord } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { createApprovals, type ActionCode } from './actions';
-import { REQUEST_TYPES, requestType, type RequestKind, type Section } from './types';
+import type { BatchOutcome, PendingRecord, RequestsState } from './state';
+import { REQUEST_TYPES, requestType, type Section } from './types';
 
 // The reporting officer's pending requests: a type, the employees with pending
 // requests of that type, one employee's requests in the request list, and two
@@ -18,50 +19,6 @@ const LIST_WATCHDOG_MS = 20000;
 const LEAVE_LOADING_MS = 20000;
 /** The bottom message panel has no button; it also goes by itself after this long. */
 export const MESSAGE_PANEL_MS = 6000;
-
-/** One element of a request list reply; `Check` is ours: ticked for approval. */
-export type PendingRecord = JsonRecord & { Check?: boolean };
-
-export interface BatchOutcome {
-  Date: string;
-  ErrorString: string;
-}
-
-export interface RequestsState {
-  reqs: {
-    selType: string;
-    pageTitle: string;
-    message: string;
-    empName: string;
-    search: string;
-    searchBoxDisplay: boolean;
-    /** The request list's own search text and box. */
-    reqSearch: string;
-    reqSearchBoxDisplay: boolean;
-  } & Record<Section, boolean>;
-  requests: JsonRecord[];
-  emp_requests: PendingRecord[] | undefined;
-  REQUEST_TYPE: RequestKind | undefined;
-  footerBar: boolean;
-  allCheck: boolean;
-  SELECT_ALL: boolean;
-  leaveDetails: { empId: string; InputrefNo: string };
-  selectedIndex: number | undefined;
-  modalMessage: string;
-  responce: BatchOutcome[] | undefined;
-  Empid: string | 0;
-  empObj: JsonRecord | undefined;
-  msgDisplay: boolean;
-  /** The three modals. */
-  requestListOpen: boolean;
-  messagePanelOpen: boolean;
-  statusListOpen: boolean;
-  headerClass: string;
-  lang: LangRecord;
-  /** Bumped when a search box should take the cursor (and its list scroll to the top). */
-  searchFocus: number;
-  reqSearchFocus: number;
-}
 
 export interface RequestsCtrl {
   state: RequestsState;

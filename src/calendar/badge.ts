@@ -84,8 +84,3 @@ export function statusBox(code: string, offline: boolean): StatusBox {
     myfontsize: '20px',
   };
 }
-
-/** A service time text with no punch: its first five characters "00:00", or the text "0". */
-export function isNoPunch(time: string): boolean {
-  return time.slice(0, 5) === '00:00' || time === '0';
-}

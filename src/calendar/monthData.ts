@@ -1,13 +1,14 @@
 import type { LocalDbKeeper } from '../account/localDb';
-import { isAcceptedRows } from '../service/reply';
+import { isAcceptedRows, isNoPunch } from '../service/reply';
 import { RESP, serviceUrl } from '../service/request';
 import type { AppContext } from '../core/context';
+import { noteGoodFetch } from '../core/monthCache';
 import { parseRecord, parseRows, text, type JsonRecord } from '../lib/parse';
 import type { Scope } from '../lib/scope';
-import { absentBadge, isNoPunch, rowBadge, type Badge } from './badge';
+import { absentBadge, rowBadge, type Badge } from './badge';
 import { dayMarkerKey } from './dates';
 import { OFFLINE_MESSAGE } from './dayDetails';
-import { noteGoodFetch, type OfflineNotice } from './offline';
+import type { OfflineNotice } from './offline';
 import type { CalState } from './state';
 
 // The month rows: fetched at most once a calendar day per device, cached whole

@@ -1,24 +1,11 @@
+import { lastGoodFetch } from '../core/monthCache';
 import type { KeyValueStore } from '../platform/ports';
 import { pad2 } from './dates';
 import { MONTHS, type CalState } from './state';
 
 // The calendar's word that the month shown is the kept one because the service did
 // not answer: "Offline: shown as of 23 Dec, 09:14", the time of the last good
-// fetch of the month rows. That time is kept beside the rows, in milliseconds since
-// 1970, so that it survives reloads.
-
-export const LAST_GOOD_FETCH_KEY = 'calDataFetchedAt';
-
-/** Notes that the month rows were fetched and kept just now. */
-export function noteGoodFetch(store: KeyValueStore, now: Date = new Date()): void {
-  store.set(LAST_GOOD_FETCH_KEY, String(now.getTime()));
-}
-
-function lastGoodFetch(store: KeyValueStore): Date | undefined {
-  const text = store.get(LAST_GOOD_FETCH_KEY);
-  const ms = text === undefined || !/^\d+$/.test(text) ? NaN : Number(text);
-  return Number.isFinite(ms) ? new Date(ms) : undefined;
-}
+// fetch of the month rows.
 
 /** "23 Dec, 09:14"; the year too when it is not this year's. */
 function fetchTimeText(at: Date, now: Date): string {

@@ -1,9 +1,9 @@
-import { errorString, isGoodAnyCase } from '../service/reply';
+import { errorString, isGoodAnyCase, isNoPunch } from '../service/reply';
 import { serviceUrl } from '../service/request';
 import type { AppContext } from '../core/context';
 import { parseRecord, text } from '../lib/parse';
 import type { Scope } from '../lib/scope';
-import { absentBadge, isNoPunch, presentBadge, todayBadge } from './badge';
+import { absentBadge, presentBadge, todayBadge } from './badge';
 import { todayInKey, todayKeyOf, todayOutKey, todayText } from './dates';
 import type { OfflineNotice } from './offline';
 import type { CalState } from './state';

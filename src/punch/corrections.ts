@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { isNoPunch } from '../calendar/badge';
 import type { CalendarScreenApi } from '../calendar/screen';
 import type { HttpResult } from '../platform/ports';
-import { errorString, isGood, isGoodAnyCase } from '../service/reply';
+import { errorString, isGood, isGoodAnyCase, isNoPunch } from '../service/reply';
 import { RESP, serviceUrl, type Param } from '../service/request';
 import { pad2 } from '../lib/dates';
 import { text } from '../lib/parse';

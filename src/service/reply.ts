@@ -50,3 +50,8 @@ export function replyRecords(body: unknown): JsonRecord[] | undefined {
   if (isRecord(body)) return [body];
   return undefined;
 }
+
+/** A service time text with no punch: its first five characters "00:00", or the text "0". */
+export function isNoPunch(time: string): boolean {
+  return time.slice(0, 5) === '00:00' || time === '0';
+}

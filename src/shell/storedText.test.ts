@@ -5,7 +5,7 @@ import { FakeHttp } from '../../test/fakes/context';
 import { launch, todayRowDate, type Launch } from '../../test/fakes/launch';
 import { createFeedback } from '../punch/feedback';
 import { mailtoUrl } from '../platform/web/misc';
-import { wellFormed } from '../service/request';
+import { wellFormed } from '../lib/encode';
 
 // A start from a store that holds anything at all: a lone surrogate half (valid
 // JSON, yet not encodable), text that is not JSON, JSON of the wrong shape. The

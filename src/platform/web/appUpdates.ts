@@ -1,4 +1,5 @@
 import type { AppUpdatesPort, PersistentStoragePort } from '../ports';
+import type { UpdateSignals } from './serviceWorker';
 
 // The service worker that keeps the app's files for offline starts, and the new
 // builds it fetches. Its code loads after the first screen: a start never waits on it.
@@ -6,12 +7,6 @@ import type { AppUpdatesPort, PersistentStoragePort } from '../ports';
 export interface WebAppUpdates extends AppUpdatesPort {
   /** Registers the worker (in a production build) and watches it for new builds. */
   start(): void;
-}
-
-/** What the worker's watcher reports back to the port. */
-export interface UpdateSignals {
-  /** A new build is ready to take over. */
-  found(): void;
 }
 
 export function createWebAppUpdates(): WebAppUpdates {

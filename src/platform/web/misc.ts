@@ -10,7 +10,7 @@ import type {
   StatusBarPort,
   TimePickerPort,
 } from '../ports';
-import { encodeValue } from '../../service/request';
+import { encodeValue } from '../../lib/encode';
 
 // The small adapters of the browser build.
 

@@ -1,8 +1,12 @@
-import type { UpdateSignals } from './appUpdates';
-
 // Registers the service worker and tells the app when a new build has been
 // fetched and waits (the worker keeps it waiting until this tab, or any other
 // tab of the app, lets it take over).
+
+/** What the worker's watcher reports back to the port. */
+export interface UpdateSignals {
+  /** A new build is ready to take over. */
+  found(): void;
+}
 
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 /** If the worker does not take over by then, the page is loaded again anyway. */
