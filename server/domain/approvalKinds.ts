@@ -1,5 +1,4 @@
 import { parseWireDate, timeText, wireDate } from './clock';
-import type { RequestKind } from '../../src/approvals/types';
 import type { ApprovalItem } from './approvalText';
 import type { ServiceDeps } from '../context';
 import type { Database } from '../db';
@@ -13,6 +12,7 @@ import {
   type CorrectionRequest,
 } from './corrections';
 import { decideLeave, leaveTypeOf, type LeaveApplication } from './leaves';
+import type { RequestKind } from './requestTypes';
 import { decideShiftChange, pendingShiftChangesOf } from './shiftChanges';
 
 // How each kind of request is listed for the officer and answered, over the

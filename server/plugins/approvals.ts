@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { BATCH_PAIRS, type BatchType } from '../../src/approvals/approvalData';
-import { REQUEST_TYPES, type RequestKind, type RequestTypeInfo } from '../../src/approvals/types';
 import { parseApprovalText, type ApprovalItem } from '../domain/approvalText';
 import { param, type FamilyOptions } from '../context';
 import type { Database } from '../db';
 import { employeeByKey, type Employee, type Profile } from '../domain/employees';
 import { APPROVAL_KINDS, NOT_PENDING, type Action, type PendingKinds } from '../domain/approvalKinds';
+import { BATCH_ITEM_NAMES, REQUEST_TYPES, type BatchType, type RequestKind, type RequestType } from '../domain/requestTypes';
 import type { BatchHandler, BatchResult } from './batch';
 
 export { NOT_PENDING, type Action, type PendingKind, type PendingKinds } from '../domain/approvalKinds';
@@ -74,14 +73,14 @@ function answerInTransaction(db: Database, work: () => string): string {
   }
 }
 
-function listEmployees(db: Database, officer: Employee, type: RequestTypeInfo, kinds: PendingKinds) {
+function listEmployees(db: Database, officer: Employee, type: RequestType, kinds: PendingKinds) {
   const kind = kinds[type.kind];
   const staff = kind ? staffOf(db, officer).filter((e) => kind.pending(db, e).length > 0) : [];
   if (staff.length === 0) return [{ ErrorString: `No pending ${NOUNS[type.kind]}` }];
   return staff.map((e) => ({ ErrorString: 'Success', ID: e.emp_id, Name: e.name }));
 }
 
-function listRequests(db: Database, e: Employee, type: RequestTypeInfo, kinds: PendingKinds) {
+function listRequests(db: Database, e: Employee, type: RequestType, kinds: PendingKinds) {
   const rows = kinds[type.kind]?.pending(db, e) ?? [];
   if (rows.length === 0) return [{ ErrorString: `No pending ${NOUNS[type.kind]} of ${e.name}` }];
   return rows.map((r) => ({ ErrorString: 'Success', ...r }));
@@ -89,7 +88,7 @@ function listRequests(db: Database, e: Employee, type: RequestTypeInfo, kinds: P
 
 /** Each item must carry exactly the pairs of its kind, and an action of "A" or "R". */
 function itemProblem(type: BatchType, item: ApprovalItem): string | undefined {
-  const names = BATCH_PAIRS[type].map(([n]) => n);
+  const names = BATCH_ITEM_NAMES[type];
   const missing = names.filter((n) => !(n in item));
   if (missing.length) return `${missing.join(', ')} missing`;
   const extra = Object.keys(item).filter((n) => !names.includes(n));
