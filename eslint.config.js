@@ -25,20 +25,13 @@ const FLOORS = ['lib', 'config', 'platform', 'service', 'core', 'ui'];
 const FEATURES = ['account', 'calendar', 'punch', 'leave', 'approvals', 'profile', 'reminders', 'pay'];
 /** A feature that hosts others may import them; a hosted feature never imports its host. */
 const HOSTED = { calendar: ['account', 'leave', 'punch'] };
-/** Hosted features that still reach into their host, until they declare what they need of it. */
-const REACHING_INTO_HOST = { punch: ['calendar'], leave: ['calendar'] };
 
 /** The folders of src/ that a folder may not import. */
 function above(folder) {
   const floor = FLOORS.indexOf(folder);
   if (floor >= 0) return [...FLOORS.slice(floor + 1), ...FEATURES, 'shell'];
   if (FEATURES.includes(folder))
-    return [
-      'shell',
-      ...FEATURES.filter(
-        (f) => f !== folder && ![...(HOSTED[folder] ?? []), ...(REACHING_INTO_HOST[folder] ?? [])].includes(f),
-      ),
-    ];
+    return ['shell', ...FEATURES.filter((f) => f !== folder && !(HOSTED[folder] ?? []).includes(f))];
   return [];
 }
 

@@ -4,7 +4,7 @@ import { createRegistrationRefresh, type RegistrationRefresh } from '../account/
 import { createLeaveForm, type LeaveForm } from '../leave/leaveForm';
 import { leaveFormInitialState } from '../leave/state';
 import { createCorrections, type CorrectionsFeature } from '../punch/corrections';
-import { createMarking, type MarkingFeature } from '../punch/marking';
+import { createMarking, type MarkingFeature, type MarkingScreen } from '../punch/marking';
 import type { DeviceInfo } from '../platform/ports';
 import type { AppContext } from '../core/context';
 import { langRecord } from '../core/lang';
@@ -17,7 +17,6 @@ import { pad2 } from './dates';
 import { createDayDetails, hasLeaveRight, type CtrlDay } from './dayDetails';
 import { AHEAD_DELAY_MS, createMonthGrid, type MonthGrid } from './grid';
 import { createMonthData, type MonthData, type MonthDataHooks } from './monthData';
-import type { CalendarScreenApi } from './screen';
 import type { CalState, GridSize } from './state';
 import { createOfflineNotice } from './offline';
 import { createTodayStatus } from './todayStatus';
@@ -149,7 +148,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   monthHooks.redraw = grid.drawCurrentMonth;
   const today = createTodayStatus(ctx, state, scope, offline);
   const markingRef: { current?: MarkingFeature } = {};
-  const leaveForm = createLeaveForm(ctx, state, scope, {
+  const leaveForm = createLeaveForm(ctx, state.leave, state, scope, {
     showPopupMsg,
     hideMarkModal: () => markingRef.current?.hideMarkModal(),
   });
@@ -160,7 +159,8 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     hideMarkModal: () => markingRef.current?.hideMarkModal(),
   });
 
-  const screen: CalendarScreenApi = {
+  // What the calendar offers to the marking features it hosts (their host interfaces).
+  const screen: MarkingScreen = {
     ctx,
     scope,
     showPopupMsg,

@@ -1,4 +1,3 @@
-import type { CalState } from '../calendar/state';
 import { RESP, serviceUrl } from '../service/request';
 import type { AppContext } from '../core/context';
 import { parseRecord, parseRows, text, type JsonRecord } from '../lib/parse';
@@ -28,6 +27,11 @@ const NO_TYPE_CODES = ['0', '', '-1'];
 export interface LeaveFormHost {
   showPopupMsg(title: string, message: string): void;
   hideMarkModal(): void;
+}
+
+/** Where the host keeps whether the form exists (shown or hidden); the form sets it as it is built and removed. */
+export interface LeaveFormHolder {
+  leaveFormExists: boolean;
 }
 
 export interface LeaveForm extends LeaveCatalogue {
@@ -65,12 +69,12 @@ export interface LeaveForm extends LeaveCatalogue {
 
 export function createLeaveForm(
   ctx: AppContext,
-  screen: CalState,
+  leave: LeaveFormState,
+  holder: LeaveFormHolder,
   scope: Scope,
   host: LeaveFormHost,
 ): LeaveForm {
   const { store, api } = ctx;
-  const leave = screen.leave;
 
   const runCheck = () =>
     leaveLogic(leave.leaveBalanceCurrent, leave.fromDate, leave.toDate, leave.Lmin, leave.Lmax);
@@ -229,8 +233,8 @@ export function createLeaveForm(
 
   /** Shows the form, building it first when it does not exist; true when it had to be built. */
   const show = (): boolean => {
-    const built = !screen.leaveFormExists;
-    screen.leaveFormExists = true;
+    const built = !holder.leaveFormExists;
+    holder.leaveFormExists = true;
     leave.open = true;
     return built;
   };
@@ -280,7 +284,7 @@ export function createLeaveForm(
   const closeLeave = () => {
     leave.open = false;
     cancelLeave();
-    screen.leaveFormExists = false;
+    holder.leaveFormExists = false;
   };
 
   const { applyLeave } = createLeaveApply(ctx, leave, scope, {
@@ -298,11 +302,11 @@ export function createLeaveForm(
     state: leave,
     build() {
       leave.CID = text(parseRecord(store.get('userMobileKey')), 'CID');
-      screen.leaveFormExists = true;
+      holder.leaveFormExists = true;
     },
     discard() {
       leave.open = false;
-      screen.leaveFormExists = false;
+      holder.leaveFormExists = false;
     },
     loadCatalogue() {
       catalogue.loadLeaveType();

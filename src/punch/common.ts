@@ -6,6 +6,18 @@ import { todayInKey, todayKeyOf, todayOutKey } from '../lib/dates';
 
 // Pieces shared by the location punch, the QR punch and the feedback report.
 
+/**
+ * What every punch feature needs of the screen that hosts it: the context, the
+ * screen's scope (every timer and subscription of a feature goes on it) and its
+ * message popup. Each feature adds what else it needs in its own file.
+ */
+export interface PunchScreen {
+  readonly ctx: AppContext;
+  readonly scope: Scope;
+  /** The message popup: the title, the message and one "Okay" button. The kind changes nothing. */
+  showPopupMsg(title: string, message: string, kind?: 'GPS' | 'INTERNET' | ''): void;
+}
+
 /** The mark buttons' disabled flags, shared by the mark-attendance modal and the QR sheet. */
 export interface MarkButtons {
   pressin: boolean;

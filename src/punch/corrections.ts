@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
-import type { CalendarScreenApi } from '../calendar/screen';
 import type { HttpResult } from '../platform/ports';
 import { errorString, isGood, isGoodAnyCase, isNoPunch } from '../service/reply';
 import { RESP, serviceUrl, type Param } from '../service/request';
 import { pad2 } from '../lib/dates';
 import { text } from '../lib/parse';
-import type { PunchType } from './common';
+import type { PunchScreen, PunchType } from './common';
 
 // Punch correction requests of one day, asked of the reporting officer: a missing
 // or changed punch (MP), the day's late arrival (ALR), and a punch the service
@@ -81,7 +80,8 @@ export interface RecordedTimes {
 }
 
 export interface CorrectionsHost {
-  screen: CalendarScreenApi;
+  /** The popup needs only the screen's context and scope. */
+  screen: Pick<PunchScreen, 'ctx' | 'scope'>;
   recordedTimes(): RecordedTimes;
 }
 

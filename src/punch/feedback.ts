@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import type { CalendarScreenApi } from '../calendar/screen';
 import { errorString, isGoodAnyCase } from '../service/reply';
 import { loggedUrl, RESP, serviceUrl } from '../service/request';
-import type { AlertBody, Outcome } from './common';
+import type { AlertBody, Outcome, PunchScreen } from './common';
 
 // The feedback modal: a message on the last punch, sent as a report (MT with
 // reportdata and flag) so that the service attaches it to that punch.
@@ -17,7 +16,8 @@ export interface FeedbackState {
 }
 
 export interface FeedbackHost {
-  screen: CalendarScreenApi;
+  /** The report needs only the screen's context. */
+  screen: Pick<PunchScreen, 'ctx'>;
   /** The result popup; closing it also hides the mark-attendance modal. */
   showAlert(outcome: Outcome, body: AlertBody): void;
   /** The screen's state to share (a fresh one when not given). */

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import type { CalendarScreenApi } from '../calendar/screen';
 import type { PositionResult } from '../platform/ports';
 import { latin1Base64 } from '../service/base64';
 import { isGoodAnyCase, errorString } from '../service/reply';
@@ -22,9 +21,10 @@ import {
   type MarkButtons,
   type Outcome,
   type PlatformFacts,
+  type PunchScreen,
   type PunchType,
 } from './common';
-import { fixLine, todayStateText, type FixQuality } from './markInfo';
+import { fixLine, todayStateText, type FixQuality, type TodayTimes } from './markInfo';
 
 // The mark-attendance modal's controller: the address lookup of the current
 // position, and the IN/OUT punch (MT) with its reply, stored times and prompts.
@@ -66,8 +66,14 @@ export interface MarkAttnState {
   fixWarning: string;
 }
 
+/** What the mark-attendance modal needs of the screen that hosts it. */
+export interface MarkAttnScreen extends PunchScreen {
+  /** Today's IN and OUT as today's cell shows them (reactive; "" or "??" for none). */
+  todayTimes(): TodayTimes;
+}
+
 export interface MarkAttnHost {
-  screen: CalendarScreenApi;
+  screen: MarkAttnScreen;
   /** The screen's mark buttons (true = disabled). */
   buttons: MarkButtons;
   /** The result popup; closing it hides the mark-attendance modal. */

@@ -1,13 +1,30 @@
 import { markRaw, reactive } from 'vue';
-import type { CalendarScreenApi } from '../calendar/screen';
+import type { LangRecord } from '../core/lang';
 import { resultPopup, type AlertBody, type Outcome, type PunchType } from './common';
 import { createFeedback, feedbackInitialState, type FeedbackFeature, type FeedbackState } from './feedback';
-import { ctrlMarkAttn, type MarkAttnInstance } from './markAttn';
-import { createPunchEntry, type PunchEntry, type PunchEntryState } from './punchEntry';
+import { ctrlMarkAttn, type MarkAttnInstance, type MarkAttnScreen } from './markAttn';
+import { createPunchEntry, type EntryScreen, type PunchEntry, type PunchEntryState } from './punchEntry';
 import { createQrPunch, qrInitialState, type QrFeature, type QrState } from './qrPunch';
 
 // Marking attendance from the calendar: the tap on a day, the mark-attendance
 // modal, the QR punch and the feedback report, sharing the calendar screen's state.
+
+/** The mark-attendance modal's footer ("Day Details", "Apply Leave"), which the host provides. */
+export interface MarkFooter {
+  /** The footer's language record and theme colour (they follow updateLanguage) and its failure line. */
+  readonly state?: { markLang: LangRecord; themeColor: string; statusMessage: string };
+  /** Online details of the day stored under currentDay, in the footer's popup. */
+  getDetailsThisDay(): void;
+  /** Hides the mark-attendance modal and opens the leave form for currentDay (leave right only). */
+  applyLeaveThisDay(): void;
+  /** "Apply Leave" is enabled only with the leave right. */
+  leaveEnabled(): boolean;
+}
+
+/** What marking needs of the screen that hosts it: what its parts need, and the modal's footer. */
+export interface MarkingScreen extends EntryScreen, MarkAttnScreen {
+  footer: MarkFooter;
+}
 
 export interface MarkingState extends PunchEntryState, QrState, FeedbackState {
   /** The mark-attendance modal's controller while the modal exists. */
@@ -40,10 +57,10 @@ export interface MarkingFeature {
   qr: QrFeature;
   feedback: FeedbackFeature;
   /** The mark-attendance modal's footer ("Day Details", "Apply Leave"). */
-  footer: CalendarScreenApi['footer'];
+  footer: MarkFooter;
 }
 
-export function createMarking(screen: CalendarScreenApi): MarkingFeature {
+export function createMarking(screen: MarkingScreen): MarkingFeature {
   const ctx = screen.ctx;
   const state = reactive<MarkingState>({
     markExists: false,

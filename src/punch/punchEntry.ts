@@ -1,7 +1,6 @@
-import type { CalendarScreenApi } from '../calendar/screen';
 import { dateText, MONTH_NAMES, WEEKDAY_NAMES } from '../lib/dates';
 import { screenLang } from '../core/screenStart';
-import { errorJson, platformFacts, type MarkButtons } from './common';
+import { errorJson, platformFacts, type MarkButtons, type PunchScreen } from './common';
 import { FUSED_OPTIONS } from './markAttn';
 
 // The tap on a calendar day: today's cell with the marking right leads, after the
@@ -22,8 +21,18 @@ export interface PunchEntryState extends MarkButtons {
   dayGreetings: string;
 }
 
+/** What the tap on a day needs of the screen that hosts it. */
+export interface EntryScreen extends PunchScreen {
+  /** Highlights the tapped day of the shown month and keeps it as the popup's day number. */
+  setSelected(day: number): void;
+  /** Online details of a day (DM), then the day popup. */
+  getDetailsThisDay(isToday: boolean, date: string): void;
+  /** Details of a day other than today from the cached month rows, then the day popup. */
+  showOfflineDetails(date: string): void;
+}
+
 export interface PunchEntryHost {
-  screen: CalendarScreenApi;
+  screen: EntryScreen;
   state: PunchEntryState;
   /** Discards any mark-attendance modal and builds a new one (hidden). */
   buildMark(): void;

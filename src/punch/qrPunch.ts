@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import type { CalendarScreenApi } from '../calendar/screen';
 import type { QrScanResult } from '../platform/ports';
 import { errorString, isGoodAnyCase } from '../service/reply';
 import { loggedUrl, RESP, serviceUrl } from '../service/request';
@@ -12,6 +11,7 @@ import {
   storeTodayTime,
   todayKey,
   type MarkButtons,
+  type PunchScreen,
   type PunchType,
 } from './common';
 
@@ -47,7 +47,7 @@ export interface QrState {
 }
 
 export interface QrHost {
-  screen: CalendarScreenApi;
+  screen: PunchScreen;
   buttons: MarkButtons;
   /** The screen's state to share (a fresh one when not given). */
   state?: QrState;

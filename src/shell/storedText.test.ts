@@ -123,16 +123,7 @@ describe('sends built from stored text', () => {
   it('a feedback report on a punch whose stored time holds a lone half is sent', async () => {
     started = await launch({ ...fullStore(), LAST_PUNCH_TIME: '09:\ud80005' });
     const feedback = createFeedback({
-      screen: {
-        ctx: started.ctx,
-        scope: undefined as never,
-        showPopupMsg: () => undefined,
-        setSelected: () => undefined,
-        todayTimes: () => ({ inTime: '', outTime: '' }),
-        getDetailsThisDay: () => undefined,
-        showOfflineDetails: () => undefined,
-        footer: undefined as never,
-      },
+      screen: { ctx: started.ctx },
       showAlert: () => undefined,
     });
     started.http.on('MT', { ErrorString: 'Success' });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { CalendarScreenApi } from '../../src/calendar/screen';
+import type { MarkingScreen } from '../../src/punch/marking';
 import { Scope } from '../../src/lib/scope';
 import { createTestWorld, type TestWorld, type WorldOptions } from './context';
 
@@ -8,7 +8,7 @@ import { createTestWorld, type TestWorld, type WorldOptions } from './context';
 
 export interface TestScreen {
   world: TestWorld;
-  screen: CalendarScreenApi;
+  screen: MarkingScreen;
   calls: string[];
   /** How many times "updateTodayInOUT" was raised. */
   todayUpdates(): number;
@@ -53,7 +53,7 @@ export function createTestScreen(options: WorldOptions = {}): TestScreen {
   let updates = 0;
   const today = reactive({ inTime: '', outTime: '' });
   scope.on('updateTodayInOUT', () => updates++);
-  const screen: CalendarScreenApi = {
+  const screen: MarkingScreen = {
     ctx,
     scope,
     showPopupMsg(title, message) {
