@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { AppContext } from '../core/context';
 import { dayCellName } from './cellNames';
 import { dateText, daysInMonth, midnight, todayKeyOf } from './dates';
-import type { MonthData } from './monthData';
+import { lookUpDay, type MonthData, type MonthRowIndex } from './monthData';
 import { Cal, WEEKDAY_LABELS, type CalState, type GridRow } from './state';
 
 // The month grid: seven weekday rows (Sunday first), one column per week the
@@ -30,18 +30,56 @@ export type Later = (work: () => void) => void;
 /** How long after a drawing the months on either side are drawn ahead. */
 export const AHEAD_DELAY_MS = 400;
 
+/** Today as the grid marks it: the day taken when the calendar object was made, in today's month and year. */
+export interface GridToday {
+  day: number;
+  /** 0 to 11. */
+  month: number;
+  year: number;
+}
+
+/**
+ * The rows of month `m` (0 to 11) of year `y`: one per weekday, Sunday first, each its
+ * label and then one cell per week the month touches. Days of the months around it
+ * show their number only, today is the live cell, and every other day shows what the
+ * indexed month rows hold for it.
+ */
+export function monthRows(y: number, m: number, today: GridToday, index: MonthRowIndex): GridRow[] {
+  const rows: GridRow[] = WEEKDAY_LABELS.map((label, weekday) => ({
+    weekday,
+    cells: [{ kind: 'label', initial: label.initial, name: label.name }],
+  }));
+  const lastOfPrevious = daysInMonth(y, m - 1);
+  const last = daysInMonth(y, m);
+  const todayMidnight = midnight(today.year, today.month, today.day).getTime();
+
+  for (let i = 1; i <= last; i++) {
+    const w = new Date(y, m, i).getDay();
+    if (i === 1) {
+      for (let j = 0; j < w; j++) rows[j].cells.push({ kind: 'outside', day: lastOfPrevious - w + 1 + j });
+    }
+    if (today.year === y && today.month === m && i === today.day) {
+      rows[w].cells.push({ kind: 'today', day: i, sunday: w === 0 });
+    } else {
+      const day = lookUpDay(index, dateText(i, m, y), midnight(y, m, i).getTime() < todayMidnight);
+      const facts = { status: day.dayStatus, inTime: day.inTime, outTime: day.outTime };
+      const label = dayCellName(i, m, y, { today: false, ...facts });
+      rows[w].cells.push({ kind: 'day', day: i, sunday: w === 0, ...facts, label });
+    }
+    if (i === last) {
+      let next = 1;
+      for (let r = w + 1; r <= 6; r++) rows[r].cells.push({ kind: 'outside', day: next++ });
+    }
+  }
+  return rows;
+}
+
 export function createMonthGrid(
   ctx: AppContext,
   state: CalState,
   monthData: MonthData,
   later?: Later,
 ): MonthGrid {
-  const emptyWorking = () => {
-    state.inTime = '';
-    state.outTime = '';
-    state.dayStatus = null;
-  };
-
   // The rows of the months drawn lately, kept while the cached month rows and today stay as they were.
   let drawn: { basis: string; rows: Map<string, GridRow[]> } = { basis: '', rows: new Map() };
   const rowsOf = (y: number, m: number, currDay: number, now: Date): GridRow[] => {
@@ -50,45 +88,12 @@ export function createMonthGrid(
     const key = `${y}-${m}`;
     let rows = drawn.rows.get(key);
     if (!rows) {
-      rows = buildRows(y, m, currDay, now);
+      const today = { day: currDay, month: now.getMonth(), year: now.getFullYear() };
+      // Each drawing replaces the rows whole, so they need no reactive proxies of their own.
+      rows = markRaw(monthRows(y, m, today, monthData.rowIndex()));
       drawn.rows.set(key, rows);
     }
     return rows;
-  };
-
-  const buildRows = (y: number, m: number, currDay: number, now: Date): GridRow[] => {
-    emptyWorking();
-    const rows: GridRow[] = WEEKDAY_LABELS.map((label, weekday) => ({
-      weekday,
-      cells: [{ kind: 'label', initial: label.initial, name: label.name }],
-    }));
-    const lastOfPrevious = daysInMonth(y, m - 1);
-    const last = daysInMonth(y, m);
-    const todayMidnight = midnight(now.getFullYear(), now.getMonth(), currDay);
-
-    for (let i = 1; i <= last; i++) {
-      const w = new Date(y, m, i).getDay();
-      const date = dateText(i, m, y);
-      monthData.getDataOffline(date, midnight(y, m, i), todayMidnight);
-
-      if (i === 1) {
-        for (let j = 0; j < w; j++) rows[j].cells.push({ kind: 'outside', day: lastOfPrevious - w + 1 + j });
-      }
-      if (now.getFullYear() === y && now.getMonth() === m && i === currDay) {
-        rows[w].cells.push({ kind: 'today', day: i, sunday: w === 0 });
-      } else {
-        const facts = { status: state.dayStatus, inTime: state.inTime, outTime: state.outTime };
-        const label = dayCellName(i, m, y, { today: false, ...facts });
-        rows[w].cells.push({ kind: 'day', day: i, sunday: w === 0, ...facts, label });
-      }
-      if (i === last) {
-        let next = 1;
-        for (let r = w + 1; r <= 6; r++) rows[r].cells.push({ kind: 'outside', day: next++ });
-      }
-      emptyWorking();
-    }
-    // Each drawing replaces the rows whole, so they need no reactive proxies of their own.
-    return markRaw(rows);
   };
 
   // While the user looks at a month, the months on either side are drawn ahead, so that
@@ -106,7 +111,6 @@ export function createMonthGrid(
         const at = new Date(cal.currYear, cal.currMonth + step, 1);
         rowsOf(at.getFullYear(), at.getMonth(), cal.currDay, now);
       }
-      emptyWorking();
     });
   };
 
@@ -119,7 +123,6 @@ export function createMonthGrid(
     const now = new Date();
     ctx.store.set('TODAYDATE', todayKeyOf(cal.currDay, now.getMonth(), now.getFullYear()));
     const rows = rowsOf(y, m, cal.currDay, now);
-    emptyWorking();
     const todayShown = now.getFullYear() === y && now.getMonth() === m;
     state.inViewDay = state.selected > 0 ? state.selected : todayShown ? cal.currDay : 0;
     state.grid = rows;

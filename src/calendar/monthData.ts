@@ -20,6 +20,8 @@ export interface MonthData {
   updateCalenderData(): void;
   /** Fills the working values inTime, outTime and dayStatus for one day from the cached rows. */
   getDataOffline(date: string, dayMidnight: Date, todayMidnight: Date): void;
+  /** The index of the cached month rows; an empty one while none are kept. */
+  rowIndex(): MonthRowIndex;
   /** The start's unguarded fetch when no rows are cached; `draw` runs after any reply. */
   firstFill(draw: () => void): void;
   /** Empties the working values and the late values of the selected day. */
@@ -154,6 +156,8 @@ export function createMonthData(
     });
   };
 
+  const rowIndex = (): MonthRowIndex => cachedIndex(store.get('calData') ?? '');
+
   const getDataOffline = (date: string, dayMidnight: Date, todayMidnight: Date) => {
     const cached = store.get('calData');
     if (cached === undefined) return;
@@ -186,5 +190,5 @@ export function createMonthData(
     });
   };
 
-  return { updateCalenderData, getDataOffline, firstFill, resetWorkingValues };
+  return { updateCalenderData, getDataOffline, rowIndex, firstFill, resetWorkingValues };
 }
