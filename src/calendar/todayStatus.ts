@@ -4,7 +4,8 @@ import type { AppContext } from '../core/context';
 import { parseRecord, text } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import { absentBadge, presentBadge, todayBadge } from './badge';
-import { todayInKey, todayKeyOf, todayOutKey, todayText } from './dates';
+import { todayInKey, todayOutKey } from '../core/storeKeys';
+import { todayKeyOf, todayText } from './dates';
 import type { OfflineNotice } from './offline';
 import type { CalState } from './state';
 

@@ -1,7 +1,7 @@
 import type { Settings } from '../config/settings';
 import type { HttpPort, KeyValueStore, Platform, UiPort } from '../platform/ports';
 import { createApi, type ApiContext, type FaqEntry } from '../service/api';
-import { createVornLog, type VornLog } from '../service/log';
+import { createVornLog, type VornLog } from './log';
 import { createEventBus, type EventBus } from '../lib/events';
 
 /** The named screens under "/app". */

@@ -1,5 +1,5 @@
 // Date texts shared by every screen: DD/MM/YYYY with two-digit day and month, and
-// the keys of today's stored IN and OUT times.
+// the today key.
 
 export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 export const MONTH_NAMES = [
@@ -33,13 +33,4 @@ export function todayText(now: Date = new Date()): string {
 /** The today key: the day without a leading zero, the two-digit month and the year, run together. */
 export function todayKeyOf(day: number, month: number, year: number): string {
   return `${day}${pad2(month + 1)}${year}`;
-}
-
-/** The keys of today's stored times, under the today key's text. */
-export function todayInKey(todayDate: string): string {
-  return `${todayDate}today_inTime`;
-}
-
-export function todayOutKey(todayDate: string): string {
-  return `${todayDate}today_outTime`;
 }

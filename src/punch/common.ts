@@ -2,7 +2,8 @@ import type { PopupIcon } from '../platform/ports';
 import type { AppContext } from '../core/context';
 import { field } from '../lib/parse';
 import { Scope } from '../lib/scope';
-import { todayInKey, todayKeyOf, todayOutKey } from '../lib/dates';
+import { todayKeyOf } from '../lib/dates';
+import { todayInKey, todayOutKey } from '../core/storeKeys';
 
 // Pieces shared by the location punch, the QR punch and the feedback report.
 

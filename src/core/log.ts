@@ -1,7 +1,7 @@
 import { logEndpoint, type Settings } from '../config/settings';
 import type { HttpPort, HttpResult, KeyValueStore } from '../platform/ports';
-import { utf8Base64 } from './base64';
-import { endpointUrl } from './request';
+import { utf8Base64 } from '../service/base64';
+import { endpointUrl } from '../service/request';
 
 // The diagnostic log service: entries go to the log endpoint beside the service;
 // their outcome is never looked at.

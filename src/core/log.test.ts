@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld, flush } from '../../test/fakes/context';
 import { logRecord } from './log';
-import { serviceUrl, loggedUrl } from './request';
+import { serviceUrl, loggedUrl } from '../service/request';
 
 describe('diagnostic log entries', () => {
   it('writes the fields in their fixed order and leaves out absent ones', async () => {
