@@ -7,6 +7,7 @@ import type { Scope } from '../lib/scope';
 import { endpointUrl, type Param } from '../service/request';
 import type { ShellLink } from './login';
 import { send } from './registration';
+import { KEYS } from '../core/storeKeys';
 
 // The help modal of the shell: the self-service reset of the device binding with
 // a one-time code from the reset endpoint, and the support mail. The code is
@@ -80,7 +81,7 @@ export function createHelp(ctx: AppContext, scope: Scope, shell: ShellLink): Hel
   const resetUrl = (mobile: string, code?: string) => {
     const params: Param[] = [
       ['mb', mobile],
-      ['ukey', store.get('uuid') ?? ''],
+      ['ukey', store.get(KEYS.uuid) ?? ''],
       ['apikey', api.API_KEY_2],
       ['action', 'reset_d'],
     ];
@@ -144,7 +145,7 @@ export function createHelp(ctx: AppContext, scope: Scope, shell: ShellLink): Hel
     const started = Date.now();
     const done = (result: unknown) => {
       ctx.log.timespend(started);
-      ctx.log.vorncatch('INFO_SUPPORT', store.get('mUser'), result);
+      ctx.log.vorncatch('INFO_SUPPORT', store.get(KEYS.mUser), result);
     };
     let pending: Promise<unknown>;
     try {
@@ -187,7 +188,7 @@ export function createHelp(ctx: AppContext, scope: Scope, shell: ShellLink): Hel
     onDeviceReset(typed) {
       const value = String(typed ?? '').trim();
       if (!state.codeStage) {
-        if (value.length < MIN_MOBILE_LENGTH || store.get('uuid') === undefined) {
+        if (value.length < MIN_MOBILE_LENGTH || store.get(KEYS.uuid) === undefined) {
           say('Incorret mobile number!');
           return;
         }
@@ -202,8 +203,8 @@ export function createHelp(ctx: AppContext, scope: Scope, shell: ShellLink): Hel
       compose('VX:', 'Hi,');
     },
     support() {
-      const mobile = store.get('mUser') ?? '';
-      const record = parseRecord(store.get('userMobileKey'));
+      const mobile = store.get(KEYS.mUser) ?? '';
+      const record = parseRecord(store.get(KEYS.userMobileKey));
       const body =
         'Dear Vornix, following are my details\n' +
         `ID: ${text(record, 'ID')},CID: ${text(record, 'CID')}\n` +

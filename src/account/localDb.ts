@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlRow } from '../platform/ports';
 import type { AppContext } from '../core/context';
+import { KEYS } from '../core/storeKeys';
 
 // The local SQL database vx.db: a second copy of the identity and the month rows,
 // from which the local store is refilled after it has been emptied. Each table
@@ -76,19 +77,19 @@ export function createLocalDbKeeper(ctx: AppContext): LocalDbKeeper {
     async setUpOnDeviceReady() {
       try {
         // With nothing to copy and no copy kept, there is nothing to open the engine for.
-        const nothingToKeep = store.get('md5user') === undefined && store.get('userMobileKey') === undefined;
+        const nothingToKeep = store.get(KEYS.md5user) === undefined && store.get(KEYS.userMobileKey) === undefined;
         if (nothingToKeep && !(await ctx.platform.sql.exists(VX_DB))) return;
         db = await openVxDb(ctx);
         const settingsRows = await db.query('SELECT id FROM settings');
-        const record = store.get('userMobileKey');
+        const record = store.get(KEYS.userMobileKey);
         if (settingsRows.length > 0) {
           if (record !== undefined) await updateSettings(record, 1);
           return;
         }
-        const md5user = store.get('md5user');
+        const md5user = store.get(KEYS.md5user);
         if (md5user === undefined) return;
         const type = api.TYPE;
-        const mobile = store.get('mUser') ?? '';
+        const mobile = store.get(KEYS.mUser) ?? '';
         const ddm = store.get('calData') ?? '';
         const now = Date.now();
         await db.transaction((tx) => {

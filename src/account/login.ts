@@ -16,6 +16,7 @@ import {
   send,
   whoamiUrl,
 } from './registration';
+import { KEYS } from '../core/storeKeys';
 
 // The login modal of the shell: registration by mobile number on the vendor
 // profile and then the client-firm profile, the employee master, the first month
@@ -165,7 +166,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
   };
 
   const menuHeaderFromRecord = () => {
-    const record = parseRecord(store.get('userMobileKey'));
+    const record = parseRecord(store.get(KEYS.userMobileKey));
     if (record) shell.showMenuHeader(text(record, 'Name'), text(record, 'Designation'));
   };
 
@@ -201,13 +202,13 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
   /** A good registration on a profile: the identity keys, the context, then the employee master. */
   const loginSucceeds = (profile: ServerProfile, mobile: string, record: JsonRecord) => {
     const md5 = text(record, 'md5_hash_mobile');
-    store.set('mUser', mobile);
-    store.set('md5user', md5);
-    store.set('MobileUserType', text(record, 'MobileUserType'));
+    store.set(KEYS.mUser, mobile);
+    store.set(KEYS.md5user, md5);
+    store.set(KEYS.MobileUserType, text(record, 'MobileUserType'));
     store.set('APP_VER_UPDATE', text(record, 'Appver'));
-    store.set('API', profile.name);
-    store.set('BASE_URL_HTTPS', profile.root);
-    store.set('API_KEY_2', profile.key);
+    store.set(KEYS.API, profile.name);
+    store.set(KEYS.BASE_URL_HTTPS, profile.root);
+    store.set(KEYS.API_KEY_2, profile.key);
     api.BASE_URL_HTTPS = profile.root;
     api.API_KEY_2 = profile.key;
     // The client-firm installation does not offer feedback reports.
@@ -219,9 +220,9 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       api.MD5 = md5;
     }
     state.loginSuccess = true;
-    store.set('userMobileKey', JSON.stringify(record));
+    store.set(KEYS.userMobileKey, JSON.stringify(record));
     if (profile.name === 'BRAX') {
-      store.set('ReportData', text(record, 'ReportData'));
+      store.set(KEYS.ReportData, text(record, 'ReportData'));
       state.firstName = firstWord(text(record, 'Name'));
     }
     askToKeepData();
@@ -229,7 +230,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
   };
 
   const askClientFirm = (mobile: string) => {
-    const url = whoamiUrl(API_RAVO.root, API_RAVO.key, mobile, store.get('uuid') ?? '');
+    const url = whoamiUrl(API_RAVO.root, API_RAVO.key, mobile, store.get(KEYS.uuid) ?? '');
     send(ctx.http, url, {
       reply(body) {
         const record = registrationOf(body);
@@ -240,7 +241,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
         if (answer !== 'NR' && answer !== 'UD' && isExpired(record)) {
           feature.openLogin();
           alert('Account has been expired !');
-          store.set('EMPEXP', 'true');
+          store.set(KEYS.EMPEXP, 'true');
         }
         if (answer === 'AR') status('User already registered!');
         if (answer === 'NR' || answer === 'DP' || answer === 'UD' || answer === 'EU') {
@@ -268,13 +269,13 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
 
   const registration = (mobile: string) => {
     status('Getting started, Please wait...');
-    const uuid = store.get('uuid') ?? '';
+    const uuid = store.get(KEYS.uuid) ?? '';
     api.UUID = uuid;
     api.MOBILE = mobile;
     const url = whoamiUrl(API_BRAX.root, API_BRAX.key, mobile, uuid);
     send(ctx.http, url, {
       reply(body) {
-        store.set('EMPEXP', 'false');
+        store.set(KEYS.EMPEXP, 'false');
         const record = registrationOf(body);
         const answer = registrationAnswer(record);
         if (answer === 'NR') {
@@ -282,7 +283,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
           return;
         }
         if (isExpired(record)) {
-          store.set('EMPEXP', 'true');
+          store.set(KEYS.EMPEXP, 'true');
           alert('Account has been expired !');
           feature.openLogin();
         }
@@ -320,7 +321,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
         status('Phone number invalid!');
         return;
       }
-      if (mobile.length >= MIN_MOBILE_LENGTH && store.get('uuid') !== undefined) {
+      if (mobile.length >= MIN_MOBILE_LENGTH && store.get(KEYS.uuid) !== undefined) {
         state.buttonDisabled = false;
         state.spinner = true;
         startLoginGuard();
@@ -342,7 +343,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
 
     getUserIDCID(mobile) {
       if (mobile.length < MIN_MOBILE_LENGTH) return;
-      if (store.get('userMobileKey') !== undefined) {
+      if (store.get(KEYS.userMobileKey) !== undefined) {
         feature.getUserData(mobile);
         return;
       }
@@ -350,13 +351,13 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
     },
 
     getUserData(_mobile, cid, id) {
-      if (store.get('EMP_MASTER') !== undefined) {
+      if (store.get(KEYS.EMP_MASTER) !== undefined) {
         menuHeaderFromRecord();
         return;
       }
-      const record = parseRecord(store.get('userMobileKey'));
+      const record = parseRecord(store.get(KEYS.userMobileKey));
       const firm = cid ?? text(record, 'CID');
-      const employee = id ?? store.get('md5user') ?? '';
+      const employee = id ?? store.get(KEYS.md5user) ?? '';
       const url = serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'EM', [
         ['CID', firm],
         ['ID', employee],
@@ -365,7 +366,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       send(ctx.http, url, {
         reply(body) {
           // Stored from any reply; a body that is not JSON leaves it to the next login step.
-          if (body !== undefined) store.set('EMP_MASTER', JSON.stringify(body));
+          if (body !== undefined) store.set(KEYS.EMP_MASTER, JSON.stringify(body));
           menuHeaderFromRecord();
           events.emit('updateProfileInfo');
           feature.getCalenderData(employee, firm);
@@ -462,7 +463,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       if (row) {
         // The number is stored only by a registration that succeeds: a re-login that
         // fails (no network, "UD") must leave the next launch to try again or ask.
-        store.set('md5user', row.md5user);
+        store.set(KEYS.md5user, row.md5user);
         if (row.ddm !== '') store.set('calData', row.ddm);
         feature.getUserIDCID(row.mobile);
       }

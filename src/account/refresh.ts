@@ -3,6 +3,7 @@ import type { AppContext } from '../core/context';
 import { field, isRecord, parseJson, text, type JsonRecord } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import { isExpired, registrationAnswer, registrationOf, send, whoamiUrl } from './registration';
+import { KEYS } from '../core/storeKeys';
 
 // The calendar's registration refresh and app-update prompt: the registration is
 // re-read in the background, an expired one is reported, and a newer announced
@@ -81,17 +82,17 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
   const prompt = reactive<UpdatePromptState>({ exists: false, open: false });
 
   const onRefreshed = (record: JsonRecord) => {
-    store.set('md5user', text(record, 'md5_hash_mobile'));
-    store.set('userMobileKey', JSON.stringify(record));
-    store.set('MobileUserType', text(record, 'MobileUserType'));
+    store.set(KEYS.md5user, text(record, 'md5_hash_mobile'));
+    store.set(KEYS.userMobileKey, JSON.stringify(record));
+    store.set(KEYS.MobileUserType, text(record, 'MobileUserType'));
     store.set('APP_VER_UPDATE', text(record, 'Appver'));
     api.VIP = text(record, 'VIP');
     api.ReportData = text(record, 'ReportData');
     api.VX_AdditionalFeatures = text(record, 'VX_AdditionalFeatures');
-    store.set('ReportData', text(record, 'ReportData'));
+    store.set(KEYS.ReportData, text(record, 'ReportData'));
     events.emit('menuupdate');
 
-    const master = employeeMaster(store.get('EMP_MASTER'));
+    const master = employeeMaster(store.get(KEYS.EMP_MASTER));
     if (master) {
       const start = field(master, 'Shift_Start_Time');
       const end = field(master, 'Shift_End_Time');
@@ -100,14 +101,14 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
     }
 
     if (!isExpired(record)) {
-      store.set('EMPEXP', 'false');
+      store.set(KEYS.EMPEXP, 'false');
       events.emit('updateProfileInfo');
     } else {
       events.emit('openNewLogin');
       void ui.alert('Account expired !');
-      store.set('EMPEXP', 'true');
+      store.set(KEYS.EMPEXP, 'true');
     }
-    if (store.get('EMPEXP') === 'true') {
+    if (store.get(KEYS.EMPEXP) === 'true') {
       events.emit('openNewLogin');
       void ui.alert('Account has been expired !');
     }
@@ -126,8 +127,8 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
   const refresh: RegistrationRefresh = {
     prompt,
     updateWHOIMI() {
-      const mobile = store.get('mUser');
-      const uuid = store.get('uuid');
+      const mobile = store.get(KEYS.mUser);
+      const uuid = store.get(KEYS.uuid);
       if (mobile === undefined || uuid === undefined) return;
       send(ctx.http, whoamiUrl(api.BASE_URL_HTTPS, api.API_KEY_2, mobile, uuid), {
         reply(body) {

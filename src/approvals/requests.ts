@@ -9,6 +9,7 @@ import { Scope } from '../lib/scope';
 import { createApprovals, type ActionCode } from './actions';
 import type { BatchOutcome, PendingRecord, RequestsState } from './state';
 import { REQUEST_TYPES, requestType, type Section } from './types';
+import { KEYS } from '../core/storeKeys';
 
 // The reporting officer's pending requests: a type, the employees with pending
 // requests of that type, one employee's requests in the request list, and two
@@ -61,9 +62,9 @@ export function ctrlRequests(ctx: AppContext): RequestsCtrl {
   const { store, api, ui, http, events } = ctx;
   const scope = new Scope(events);
 
-  const md5user = store.get('md5user');
+  const md5user = store.get(KEYS.md5user);
   if (md5user !== undefined) api.MD5 = md5user;
-  const profile = store.get('API');
+  const profile = store.get(KEYS.API);
   if (profile !== undefined) api.TYPE = profile;
 
   const state = reactive<RequestsState>({
@@ -167,7 +168,7 @@ export function ctrlRequests(ctx: AppContext): RequestsCtrl {
       hideLoading();
       showConfirmMessage(NETWORK_PROBLEM);
     }, LIST_WATCHDOG_MS);
-    if (type.logWord) ctx.log.vorncatch('INFO_PENDING', store.get('mUser'), type.logWord);
+    if (type.logWord) ctx.log.vorncatch('INFO_PENDING', store.get(KEYS.mUser), type.logWord);
     void send(type.employeesCommand, [['ID', api.MD5]]).then((result) => {
       if (scope.disposed || choice !== typeChoice) return;
       hideLoading();

@@ -20,6 +20,7 @@ import { createMonthData, type MonthData, type MonthDataHooks } from './monthDat
 import type { CalState, GridSize } from './state';
 import { createOfflineNotice } from './offline';
 import { createTodayStatus } from './todayStatus';
+import { KEYS } from '../core/storeKeys';
 
 // The calendar screen, the app's home: the month grid with today's live cell,
 // the refresh button, the birthday greeting and the modals the screen owns.
@@ -228,7 +229,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
 
   // ---- start ----
   // 1.
-  const apiName = store.get('API');
+  const apiName = store.get(KEYS.API);
   if (apiName !== undefined) api.TYPE = apiName;
   // 2.
   takeLanguage();
@@ -246,7 +247,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   });
   scope.setTimeout(enableQrScanner, QR_FALLBACK_MS);
   // 4.
-  const record = parseRecord(store.get('userMobileKey'));
+  const record = parseRecord(store.get(KEYS.userMobileKey));
   if (record) {
     api.VIP = text(record, 'VIP');
     api.VX_AdditionalFeatures = text(record, 'VX_AdditionalFeatures');
@@ -254,13 +255,13 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     events.emit('menuupdate');
   }
   // 5.
-  if (store.get('mUser') !== undefined) {
+  if (store.get(KEYS.mUser) !== undefined) {
     state.hasUser = true;
     // 5.1
-    const root = store.get('BASE_URL_HTTPS');
+    const root = store.get(KEYS.BASE_URL_HTTPS);
     if (root !== undefined) {
       api.BASE_URL_HTTPS = root;
-      api.API_KEY_2 = store.get('API_KEY_2') ?? '';
+      api.API_KEY_2 = store.get(KEYS.API_KEY_2) ?? '';
       today.emptyTodayValues();
     } else {
       events.emit('openNewLogin');
@@ -279,7 +280,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     events.emit('updateProfilePic');
     // 5.5
     scope.setTimeout(() => {
-      if (store.get('uuid') !== undefined) refresh.updateWHOIMI();
+      if (store.get(KEYS.uuid) !== undefined) refresh.updateWHOIMI();
     }, REGISTRATION_REFRESH_DELAY_MS);
     // 5.6
     whenReady(() => {
@@ -290,7 +291,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
         })
         .catch(() => undefined)
         .then(() => {
-          if (!scope.disposed && store.get('md5user') !== undefined) refresh.updateAppNow();
+          if (!scope.disposed && store.get(KEYS.md5user) !== undefined) refresh.updateAppNow();
         });
     });
     // 5.7
@@ -302,7 +303,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       scope.add(
         platform.network.onOnline(
           scope.guard(() => {
-            if (store.get('mUser') !== undefined) {
+            if (store.get(KEYS.mUser) !== undefined) {
               scope.setTimeout(() => {
                 if (api.TYPE === 'BRAX') today.updateDayStaus();
               }, TODAY_STATUS_DELAY_MS);
@@ -364,7 +365,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     store.set('selectToDate', 'false');
     // 5.18
     scope.setTimeout(() => {
-      if (hasLeaveRight(store.get('MobileUserType'))) leaveForm.loadCatalogue();
+      if (hasLeaveRight(store.get(KEYS.MobileUserType))) leaveForm.loadCatalogue();
     }, LEAVE_CATALOGUE_DELAY_MS);
     // 5.19
     scope.on('openApplyLeave', leaveForm.openApplyLeave);

@@ -9,6 +9,7 @@ import { colorOfClass } from '../core/themes';
 import { ABSENT_COLOR, statusBox } from './badge';
 import type { CalState } from './state';
 import { dmUrl } from './todayStatus';
+import { KEYS } from '../core/storeKeys';
 
 // Day details: the "DAY DETAILS" popup of a tapped day (today online from DM,
 // other days from the cached month rows), the actions the user's rights and the
@@ -179,17 +180,17 @@ export function createDayDetails(
   };
 
   const showPopupDay = (date: string, code: string) => {
-    openPopup(date, BUTTON_SETS[dayButtonSet(api.VX_AdditionalFeatures, store.get('MobileUserType'), code)]);
+    openPopup(date, BUTTON_SETS[dayButtonSet(api.VX_AdditionalFeatures, store.get(KEYS.MobileUserType), code)]);
   };
 
   const applyLeave = (date: string) => {
-    const userType = store.get('MobileUserType');
+    const userType = store.get(KEYS.MobileUserType);
     if (hasLeaveRight(userType)) {
       actions.leaveDateEntry(date);
       return;
     }
     actions.showPopupMsg('Access denied', 'Feature is disabled, contact HR');
-    ctx.log.vorncatch('ERROR', store.get('mUser'), `Access denied,Mobile user type: ${userType ?? ''}`);
+    ctx.log.vorncatch('ERROR', store.get(KEYS.mUser), `Access denied,Mobile user type: ${userType ?? ''}`);
   };
 
   const copyRecordFlags = (record: JsonRecord) => {
@@ -215,7 +216,7 @@ export function createDayDetails(
       ui.loading.hide();
       setStatus(failureText);
     }, DETAILS_TIMEOUT_MS);
-    const record = parseRecord(store.get('userMobileKey'));
+    const record = parseRecord(store.get(KEYS.userMobileKey));
     if (!record) return;
     copyRecordFlags(record);
     void ctx.http.get(dmUrl(ctx, text(record, 'CID'), date)).then((result) => {
@@ -316,7 +317,7 @@ export function createDayDetails(
   const footer: CtrlDay = {
     state: footerState,
     getDetailsThisDay() {
-      const apiName = store.get('API');
+      const apiName = store.get(KEYS.API);
       if (apiName !== undefined) api.TYPE = apiName;
       const date = store.get('currentDay') ?? '';
       const day = Number(date.slice(0, 2));
@@ -329,11 +330,11 @@ export function createDayDetails(
       );
     },
     applyLeaveThisDay() {
-      if (!hasLeaveRight(store.get('MobileUserType'))) return;
+      if (!hasLeaveRight(store.get(KEYS.MobileUserType))) return;
       actions.hideMarkModal();
       ctx.events.emit('openApplyLeave');
     },
-    leaveEnabled: () => hasLeaveRight(store.get('MobileUserType')),
+    leaveEnabled: () => hasLeaveRight(store.get(KEYS.MobileUserType)),
   };
 
   return { getDetailsThisDay, showOfflineDetails, showPopupDay, applyLeave, footer };

@@ -3,7 +3,7 @@ import { isAcceptedRows, isNoPunch } from '../service/reply';
 import { RESP, serviceUrl } from '../service/request';
 import type { AppContext } from '../core/context';
 import { noteGoodFetch } from '../core/monthCache';
-import { dayMarkerKey } from '../core/storeKeys';
+import { dayMarkerKey, KEYS } from '../core/storeKeys';
 import { parseRecord, parseRows, text, type JsonRecord } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import { absentBadge, rowBadge, type Badge } from './badge';
@@ -38,7 +38,7 @@ export interface MonthDataHooks {
 export function ddmUrl(ctx: AppContext, cid: string): string {
   return serviceUrl(ctx.api.BASE_URL_HTTPS, ctx.api.API_KEY_2, 'DDM', [
     ['CID', cid],
-    ['ID', ctx.store.get('md5user') ?? ''],
+    ['ID', ctx.store.get(KEYS.md5user) ?? ''],
     ['Resp', RESP],
   ]);
 }
@@ -127,7 +127,7 @@ export function createMonthData(
     const marker = dayMarkerKey();
     if (inFlight || store.get(marker) !== undefined) return;
     inFlight = true;
-    const record = parseRecord(store.get('userMobileKey'));
+    const record = parseRecord(store.get(KEYS.userMobileKey));
     if (!record) return;
     void ctx.http.get(ddmUrl(ctx, text(record, 'CID'))).then((result) => {
       if (result.kind === 'failure') {
@@ -147,7 +147,7 @@ export function createMonthData(
       resetWorkingValues();
       inFlight = false;
       localDb
-        .updateUserData(store.get('md5user') ?? '', store.get('mUser') ?? '', rows)
+        .updateUserData(store.get(KEYS.md5user) ?? '', store.get(KEYS.mUser) ?? '', rows)
         .catch(() => undefined);
       if (scope.disposed) return;
       rowsArrived();
@@ -169,7 +169,7 @@ export function createMonthData(
   };
 
   const firstFill = (draw: () => void) => {
-    const record = parseRecord(store.get('userMobileKey'));
+    const record = parseRecord(store.get(KEYS.userMobileKey));
     if (!record) return;
     void ctx.http.get(ddmUrl(ctx, text(record, 'CID'))).then((result) => {
       if (result.kind === 'failure') {

@@ -4,7 +4,7 @@ import type { AppContext } from '../core/context';
 import { parseRecord, text } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import { absentBadge, presentBadge, todayBadge } from './badge';
-import { todayInKey, todayOutKey } from '../core/storeKeys';
+import { KEYS, todayInKey, todayOutKey } from '../core/storeKeys';
 import { todayKeyOf, todayText } from './dates';
 import type { OfflineNotice } from './offline';
 import type { CalState } from './state';
@@ -30,7 +30,7 @@ export function dmUrl(ctx: AppContext, cid: string, date: string): string {
     'DM',
     [
       ['CID', cid],
-      ['ID', ctx.store.get('md5user') ?? ''],
+      ['ID', ctx.store.get(KEYS.md5user) ?? ''],
       ['RealDate', date],
     ],
     { unencoded: ['RealDate'] },
@@ -85,7 +85,7 @@ export function createTodayStatus(
     inFlight = true;
     goodReply = false;
     const timer = scope.setTimeout(onTimer, TODAY_STATUS_TIMEOUT_MS);
-    const record = parseRecord(store.get('userMobileKey'));
+    const record = parseRecord(store.get(KEYS.userMobileKey));
     if (!record) return;
     ui.loading.show();
     requestOpen = true;

@@ -2,6 +2,7 @@ import { logEndpoint, type Settings } from '../config/settings';
 import type { HttpPort, HttpResult, KeyValueStore } from '../platform/ports';
 import { utf8Base64 } from '../service/base64';
 import { endpointUrl } from '../service/request';
+import { KEYS } from './storeKeys';
 
 // The diagnostic log service: entries go to the log endpoint beside the service;
 // their outcome is never looked at.
@@ -29,7 +30,7 @@ export function logRecord(store: KeyValueStore, code: string, user: string | und
     ct: connection === undefined ? 'unknown' : connection.slice(1, -1),
     lt: store.get('currentDay'),
     st: undefined,
-    uuid: store.get('uuid'),
+    uuid: store.get(KEYS.uuid),
     tr: store.get('TIME_TOOK'),
     tz: undefined,
     other: store.get('HARDWARE_ACCESS'),
@@ -58,7 +59,7 @@ export function createVornLog(store: KeyValueStore, http: HttpPort, settings: Se
       store.set('TIME_TOOK', String(Date.now() - start));
     },
     requestApprove(url, record) {
-      if (store.get('mUser') === undefined) return undefined;
+      if (store.get(KEYS.mUser) === undefined) return undefined;
       return http.postJson(url, JSON.stringify(record), { 'Content-Encoding': 'gzip' });
     },
   };

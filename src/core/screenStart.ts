@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
 import { langRecord, type LangRecord } from './lang';
+import { KEYS } from './storeKeys';
 
 // What a screen does first when it is created: take the stored service root and
 // key into the service context, and its look (header class and language record).
@@ -7,13 +8,13 @@ import { langRecord, type LangRecord } from './lang';
 /** Copies the stored service root and key into the service context; without them asks for the login. */
 export function restoreServiceRoot(ctx: AppContext): boolean {
   const { store, api, events } = ctx;
-  const root = store.get('BASE_URL_HTTPS');
+  const root = store.get(KEYS.BASE_URL_HTTPS);
   if (root === undefined) {
     events.emit('openNewLogin');
     return false;
   }
   api.BASE_URL_HTTPS = root;
-  api.API_KEY_2 = store.get('API_KEY_2') ?? '';
+  api.API_KEY_2 = store.get(KEYS.API_KEY_2) ?? '';
   return true;
 }
 

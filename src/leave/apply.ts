@@ -4,6 +4,7 @@ import type { AppContext } from '../core/context';
 import { field } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import type { LeaveFormState } from './state';
+import { KEYS } from '../core/storeKeys';
 
 // "apply": the LA request the last check built, sent when the phone is online,
 // one at a time, with its diagnostic entries, the answer's popup and the 20 s
@@ -100,14 +101,14 @@ export function createLeaveApply(
         return;
       }
       ui.loading.show();
-      log.vorncatch('INFO_LEAVE', store.get('mUser'), loggedUrl(url));
+      log.vorncatch('INFO_LEAVE', store.get(KEYS.mUser), loggedUrl(url));
       void ctx.http.get(url).then((result) => {
         requestOpen = false;
         ui.loading.hide();
         if (result.kind === 'failure') {
           log.vorncatch(
             'ERROR',
-            store.get('mUser'),
+            store.get(KEYS.mUser),
             `LEAVE: Error in connection, try again, ${result.error}`,
           );
           if (!scope.disposed) onFailure();
@@ -115,7 +116,7 @@ export function createLeaveApply(
         }
         log.vorncatch(
           'INFO_LEAVE',
-          store.get('mUser'),
+          store.get(KEYS.mUser),
           `${loggedUrl(url)},${JSON.stringify(result.body) ?? ''}`,
         );
         if (!scope.disposed) onReply(result.body);

@@ -3,6 +3,7 @@ import type { AppContext } from '../core/context';
 import { isRecord, parseJson, text, type JsonRecord } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import type { LeaveFormState, LeaveTypeOption } from './state';
+import { KEYS } from '../core/storeKeys';
 
 // The leave catalogue: the firm's leave types (LT), the user's balances (LB) and
 // the rules (LR), kept whole in the local store; the type selector and the
@@ -56,7 +57,7 @@ export function createLeaveCatalogue(
 
   /** LT, LB or LR for the stored user; undefined without one. */
   const url = (command: 'LT' | 'LB' | 'LR') => {
-    const md5 = store.get('md5user');
+    const md5 = store.get(KEYS.md5user);
     if (md5 === undefined) return undefined;
     return serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, command, [
       ['Mobile', md5],
@@ -184,7 +185,7 @@ export function createLeaveCatalogue(
   });
 
   const changeLeavetype = (type: string) => {
-    if (store.get('md5user') === undefined) return;
+    if (store.get(KEYS.md5user) === undefined) return;
     scope.setTimeout(showIndicator, BALANCE_INDICATOR_DELAY_MS);
     scope.setTimeout(hideIndicator, BALANCE_INDICATOR_MAX_MS);
     void fetch('LB').then((r) => {

@@ -15,6 +15,7 @@ import {
   takeOffDays,
 } from './count';
 import type { LeaveFormState } from './state';
+import { KEYS } from '../core/storeKeys';
 
 // The leave form: the dates picked on the calendar, the half days, the leave
 // check with its status line and itemised days, and the application (LA).
@@ -99,7 +100,7 @@ export function createLeaveForm(
   const laUrl = (from: string, to: string, count: number, slot: number) =>
     serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'LA', [
       ['CID', leave.CID],
-      ['ID', store.get('md5user') ?? ''],
+      ['ID', store.get(KEYS.md5user) ?? ''],
       ['Fromdate', from],
       ['Todate', to],
       ['NoOfDays', daysText(count)],
@@ -301,7 +302,7 @@ export function createLeaveForm(
     ...catalogue,
     state: leave,
     build() {
-      leave.CID = text(parseRecord(store.get('userMobileKey')), 'CID');
+      leave.CID = text(parseRecord(store.get(KEYS.userMobileKey)), 'CID');
       holder.leaveFormExists = true;
     },
     discard() {

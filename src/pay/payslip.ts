@@ -4,6 +4,7 @@ import type { FetchFailure, PdfDocument, PdfPage } from '../platform/ports';
 import { endpointUrl } from '../service/request';
 import type { AppContext } from '../core/context';
 import { Scope } from '../lib/scope';
+import { KEYS } from '../core/storeKeys';
 
 // The payslip screen: the three months before the current one; a chosen month's
 // PDF is drawn from the payslip endpoint, or its copy saved on the phone opens in
@@ -138,7 +139,7 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
   const today = new Date();
   const m = today.getMonth() + 1;
   const y = today.getFullYear();
-  const md5 = () => store.get('md5user') ?? '';
+  const md5 = () => store.get(KEYS.md5user) ?? '';
   const startMonth = m === 1 ? '12' : String(m);
   const startYear = m === 1 ? String(y - 1) : String(y);
   /** The endpoint address of the payslip in hand (`url` may be a saved copy's path instead). */

@@ -5,6 +5,7 @@ import { langRecord, type LangRecord } from '../core/lang';
 import { isRecord, type JsonRecord } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { screenLook } from '../core/screenStart';
+import { KEYS } from '../core/storeKeys';
 
 // The reports history: the feedback reports the service keeps for the user (GRD),
 // fifteen at a time, searchable within what is shown.
@@ -100,7 +101,7 @@ export function ctrlReports(ctx: AppContext): ReportsCtrl {
   };
   scope.add(hideLoading);
 
-  const userKey = store.get('md5user');
+  const userKey = store.get(KEYS.md5user);
   if (userKey !== undefined) {
     loading = true;
     ui.loading.show();

@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/context';
+import { KEYS } from '../core/storeKeys';
 
 // Sharing the app: the side menu and the about screen each have their texts,
 // one for Android and one for every other platform. The subjects end with a blank.
@@ -35,7 +36,7 @@ export async function shareMeNow(ctx: AppContext, place: SharePlaceTexts): Promi
   const android = info?.platform === 'Android';
   const { message, subject } = place[android ? 'android' : 'other'];
   const url = android ? ctx.settings.shareLink.android : ctx.settings.store.iosLink;
-  ctx.log.vorncatch('INFO_SHARE', ctx.store.get('mUser'), message);
+  ctx.log.vorncatch('INFO_SHARE', ctx.store.get(KEYS.mUser), message);
   const outcome = await ctx.platform.share
     .share({ message, subject, url })
     .catch(() => 'unavailable' as const);

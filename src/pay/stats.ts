@@ -4,6 +4,7 @@ import { decodeTextBase64 } from '../service/base64';
 import type { AppContext } from '../core/context';
 import { parseRows, text, type JsonRecord } from '../lib/parse';
 import { Scope } from '../lib/scope';
+import { KEYS } from '../core/storeKeys';
 
 // Attendance statistics, computed on the phone from the cached month rows: IN
 // and OUT counts, presence, the present share, the weekdays of the INs, the usual
@@ -241,7 +242,7 @@ export function ctrlStats(ctx: AppContext): StatsCtrl {
       }
       if (scope.disposed) return;
       hideLoading();
-      const user = store.get('mUser');
+      const user = store.get(KEYS.mUser);
       if (user !== undefined) ctx.log.vorncatch('STATS', user, 'CHECKED PERFORMANCE STATS');
     },
     dispose: () => scope.dispose(),

@@ -5,6 +5,7 @@ import { field, parseRecord, type JsonRecord } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { restoreServiceRoot, screenLook } from '../core/screenStart';
 import { createShiftChange, type ShiftChangeState } from './shiftChange';
+import { KEYS } from '../core/storeKeys';
 
 // The profile: the registration record as the service sent it (company, personal
 // and shift data), the alarm marks of the shift reminders, and the shift-change
@@ -113,9 +114,9 @@ export function ctrlProfile(ctx: AppContext): ProfileCtrl {
 
   /** Fills the screen from the stored record; `greeting` also writes the birthday greeting's keys. */
   const fill = (greeting: boolean) => {
-    const record = parseRecord(store.get('userMobileKey'));
+    const record = parseRecord(store.get(KEYS.userMobileKey));
     const values = emptyValues();
-    values.mUser = store.get('mUser') ?? '';
+    values.mUser = store.get(KEYS.mUser) ?? '';
     if (record) for (const f of VALUE_FIELDS) values[f] = field(record, f) ?? '';
     state.values = values;
     state.canChangeShift = record !== undefined && api.TYPE === 'RAVO' && field(record, 'VIP') !== '1';
@@ -135,11 +136,11 @@ export function ctrlProfile(ctx: AppContext): ProfileCtrl {
 
   // Start.
   restoreServiceRoot(ctx);
-  const type = store.get('API');
+  const type = store.get(KEYS.API);
   if (type !== undefined) api.TYPE = type;
   loadLanguage();
   readAlarms();
-  if (store.get('mUser') === undefined) events.emit('openNewLogin');
+  if (store.get(KEYS.mUser) === undefined) events.emit('openNewLogin');
   fill(true);
 
   scope.on('updateLanguage', loadLanguage);

@@ -5,6 +5,7 @@ import type { AppContext } from '../core/context';
 import { isRecord, text } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import { nextMonthPeriod, type Period } from './period';
+import { KEYS } from '../core/storeKeys';
 
 // The shift-change request: the firm's shifts (SD) in a modal with next month's
 // period, a confirmation, then the request (CS), which waits for the reporting
@@ -92,7 +93,7 @@ export function createShiftChange(ctx: AppContext, scope: Scope): ShiftChangeFea
   }
 
   function sendChange(shiftId: string) {
-    const key = store.get('md5user');
+    const key = store.get(KEYS.md5user);
     if (key === undefined) return;
     // A refill of the screen puts the record's CID back: the request carries the user key whatever happened since.
     userKeyIds(key);
@@ -132,8 +133,8 @@ export function createShiftChange(ctx: AppContext, scope: Scope): ShiftChangeFea
       state.bounce = true;
       scope.setTimeout(() => (state.bounce = false), BOUNCE_MS);
       showLoading();
-      const key = store.get('md5user');
-      if (store.get('mUser') === undefined || key === undefined) {
+      const key = store.get(KEYS.md5user);
+      if (store.get(KEYS.mUser) === undefined || key === undefined) {
         hideLoading();
         return;
       }

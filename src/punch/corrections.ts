@@ -5,6 +5,7 @@ import { RESP, serviceUrl, type Param } from '../service/request';
 import { pad2 } from '../lib/dates';
 import { text } from '../lib/parse';
 import type { PunchScreen, PunchType } from './common';
+import { KEYS } from '../core/storeKeys';
 
 // Punch correction requests of one day, asked of the reporting officer: a missing
 // or changed punch (MP), the day's late arrival (ALR), and a punch the service
@@ -174,7 +175,7 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
 
   const url = (command: string, params: Param[]) =>
     serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, command, params);
-  const userKey = () => store.get('md5user') ?? '';
+  const userKey = () => store.get(KEYS.md5user) ?? '';
 
   function successErrorDialog(title: string, message: string) {
     void ui.popup({ title, body: { kind: 'text', text: message }, buttons: [{ text: 'OKAY' }] });

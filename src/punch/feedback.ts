@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { errorString, isGoodAnyCase } from '../service/reply';
 import { loggedUrl, RESP, serviceUrl } from '../service/request';
 import type { AlertBody, Outcome, PunchScreen } from './common';
+import { KEYS } from '../core/storeKeys';
 
 // The feedback modal: a message on the last punch, sent as a report (MT with
 // reportdata and flag) so that the service attaches it to that punch.
@@ -76,7 +77,7 @@ export function createFeedback(host: FeedbackHost): FeedbackFeature {
     const get = (key: string) => store.get(key) ?? '';
     const url = serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'MT', [
       ['CID', '0'],
-      ['ID', get('md5user')],
+      ['ID', get(KEYS.md5user)],
       ['RealTime', get('LAST_PUNCH_TIME')],
       ['RealDate', get('LAST_PUNCH_DATE')],
       ['lat', get('lat')],
@@ -91,7 +92,7 @@ export function createFeedback(host: FeedbackHost): FeedbackFeature {
     ui.loading.show();
     const result = await ctx.http.get(url);
     ui.loading.hide();
-    const user = store.get('mUser');
+    const user = store.get(KEYS.mUser);
     if (result.kind === 'failure') {
       log.vorncatch('REPORT_ERROR', user, `${loggedUrl(url)},${result.error}`);
       host.showAlert('failed', { icon: 'close', text: 'Error during report submit, try again !' });

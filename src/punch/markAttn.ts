@@ -25,6 +25,7 @@ import {
   type PunchType,
 } from './common';
 import { fixLine, todayStateText, type FixQuality, type TodayTimes } from './markInfo';
+import { KEYS } from '../core/storeKeys';
 
 // The mark-attendance modal's controller: the address lookup of the current
 // position, and the IN/OUT punch (MT) with its reply, stored times and prompts.
@@ -140,12 +141,12 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
   const facts: Promise<PlatformFacts> = platformFacts(ctx);
 
   // 1. start
-  const type = store.get('API');
+  const type = store.get(KEYS.API);
   if (type !== undefined) api.TYPE = type;
   store.set('reverse_geo_addr', '');
-  const root = store.get('BASE_URL_HTTPS');
-  const key = store.get('API_KEY_2');
-  const user = () => store.get('mUser');
+  const root = store.get(KEYS.BASE_URL_HTTPS);
+  const key = store.get(KEYS.API_KEY_2);
+  const user = () => store.get(KEYS.mUser);
   if (root !== undefined && key !== undefined) {
     api.BASE_URL_HTTPS = root;
     api.API_KEY_2 = key;
@@ -334,7 +335,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       return;
     }
     // 4.2
-    const recordText = store.get('userMobileKey');
+    const recordText = store.get(KEYS.userMobileKey);
     if (recordText === undefined) {
       endGuard();
       if (!first) {
@@ -350,7 +351,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     const id = field(record, 'ID');
     const cid = field(record, 'CID');
     const mobileNo = field(record, 'Mobile_No');
-    const userKey = store.get('md5user');
+    const userKey = store.get(KEYS.md5user);
     if (ptype === 'IN') buttons.pressin = false;
     else buttons.pressout = false;
 
@@ -450,7 +451,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       log.timespend(punchStart);
       log.vorncatch('MARK_ERROR', user(), `${loggedUrl(url)},${message ?? ''}`);
     }
-    if (store.get('ReportData') === 'Y') {
+    if (store.get(KEYS.ReportData) === 'Y') {
       storeLastPunch(ctx, body);
       if (field(body, 'showreport') === 'true') host.openreport();
     }

@@ -2,6 +2,7 @@ import { dateText, MONTH_NAMES, WEEKDAY_NAMES } from '../lib/dates';
 import { screenLang } from '../core/screenStart';
 import { errorJson, platformFacts, type MarkButtons, type PunchScreen } from './common';
 import { FUSED_OPTIONS } from './markAttn';
+import { KEYS } from '../core/storeKeys';
 
 // The tap on a calendar day: today's cell with the marking right leads, after the
 // network and location checks, to the mark-attendance modal; every other tap to
@@ -58,12 +59,12 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
   const { screen, state } = host;
   const ctx = screen.ctx;
   const { store, ui, log, events } = ctx;
-  const user = () => store.get('mUser');
+  const user = () => store.get(KEYS.mUser);
   // Each tap starts a new entry; the answers of an older one find it outdated and stop.
   let entry = 0;
 
   function isMarkAttendanceAllowed(): boolean {
-    const type = store.get('MobileUserType');
+    const type = store.get(KEYS.MobileUserType);
     return type !== undefined && MARK_RIGHTS.includes(type);
   }
 
@@ -74,7 +75,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
       log.vorncatch(
         'INFO',
         user(),
-        `openDayPunch refused: no marking right, Mobile user type: ${store.get('MobileUserType') ?? ''}`,
+        `openDayPunch refused: no marking right, Mobile user type: ${store.get(KEYS.MobileUserType) ?? ''}`,
       );
       return;
     }
@@ -173,11 +174,11 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
 
     // 10. location services on
     store.set('GPSSTATUS', 'true');
-    if (store.get('userMobileKey') === undefined) {
+    if (store.get(KEYS.userMobileKey) === undefined) {
       if (android5) log.vorncatch('ERROR', user(), 'Error in user key');
       return;
     }
-    if (store.get('md5user') === undefined) return;
+    if (store.get(KEYS.md5user) === undefined) return;
     if (!android5) log.vorncatch('INFO', user(), 'LOGIN KEY RESET' + 'true');
     state.pressin = false;
     state.pressout = false;

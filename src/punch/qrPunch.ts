@@ -14,6 +14,7 @@ import {
   type PunchScreen,
   type PunchType,
 } from './common';
+import { KEYS } from '../core/storeKeys';
 
 // Punching by the QR code a terminal shows: the IN/OUT sheet, the camera overlay,
 // the freshness check of the code and the MT request with the terminal's data.
@@ -112,7 +113,7 @@ export function createQrPunch(host: QrHost): QrFeature {
   const { store, api, ui, log, events } = ctx;
   const scope = screen.scope;
   const scanner = ctx.platform.qrScanner;
-  const user = () => store.get('mUser');
+  const user = () => store.get(KEYS.mUser);
 
   const state: QrState = host.state ?? reactive(qrInitialState(store));
 
@@ -244,8 +245,8 @@ export function createQrPunch(host: QrHost): QrFeature {
 
   async function updateQrPunch(macid: string, lat: string, lon: string, ptype: string): Promise<void> {
     punchSucceeded = false;
-    const record = parseRecord(store.get('userMobileKey'));
-    const userKey = store.get('md5user') ?? '';
+    const record = parseRecord(store.get(KEYS.userMobileKey));
+    const userKey = store.get(KEYS.md5user) ?? '';
     const url = serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'MT', [
       ['CID', text(record, 'CID')],
       ['ID', userKey],

@@ -4,6 +4,7 @@ import type { LangRecord } from '../core/lang';
 import { Scope } from '../lib/scope';
 import { restoreServiceRoot, screenLook } from '../core/screenStart';
 import { reminderPlan } from './reminderTime';
+import { KEYS } from '../core/storeKeys';
 
 // The preferences: whether the calendar opens today's marking by itself, the daily
 // shift reminders (local notifications a chosen number of minutes before the shift
@@ -86,7 +87,7 @@ export class CtrlSettings {
     this.state = reactive<SettingsState>({
       prefLang: look.lang,
       headerClass: look.headerClass,
-      permissions: PERMISSIONS[store.get('MobileUserType') ?? ''] ?? '',
+      permissions: PERMISSIONS[store.get(KEYS.MobileUserType) ?? ''] ?? '',
       markEnable: store.get('markEnable') !== 'false',
       allowReminder: store.get('allowReminderFlag') === 'true',
       form: {
@@ -192,7 +193,7 @@ export class CtrlSettings {
       const note = f.reminderText;
       log.vorncatch(
         'INFO_ALARM',
-        store.get('mUser'),
+        store.get(KEYS.mUser),
         `REMINDER,${[start, end, String(minutes), note, store.get('APP_VER_CURR') ?? ''].join(',')}`,
       );
 

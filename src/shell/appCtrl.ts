@@ -9,6 +9,7 @@ import { langRecord, type LangRecord } from '../core/lang';
 import type { NewVersionOffer } from './newVersion';
 import { Scope } from '../lib/scope';
 import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from '../core/themes';
+import { KEYS } from '../core/storeKeys';
 
 // The shell around every screen: side menu, language, theme, the login and help
 // modals, and the menu entries that follow the user's registration.
@@ -79,10 +80,10 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   };
 
   // 2. identity and language
-  const uuid = store.get('uuid');
+  const uuid = store.get(KEYS.uuid);
   if (uuid !== undefined) api.UUID = uuid;
   if (store.get('LANG_TYPE') === undefined) store.set('LANG_TYPE', '3');
-  const apiName = store.get('API');
+  const apiName = store.get(KEYS.API);
   if (apiName !== undefined) api.TYPE = apiName;
 
   // 3.
@@ -106,7 +107,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   state.themeChoice = themeNumberOfClass(state.headerClass) ?? '0';
 
   // 5.
-  state.isReports = store.get('ReportData') === 'Y';
+  state.isReports = store.get(KEYS.ReportData) === 'Y';
 
   const login = createLogin(ctx, scope, link);
   const help = createHelp(ctx, scope, link);
@@ -115,7 +116,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   scope.on('openNewLogin', () => login.openLogin());
 
   // 7.
-  const startedWithoutUser = store.get('mUser') === undefined;
+  const startedWithoutUser = store.get(KEYS.mUser) === undefined;
   if (startedWithoutUser) store.clear();
 
   // 8. device steps, once the platform is ready; the silent re-login follows them.
@@ -130,17 +131,17 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   );
 
   // 9.
-  const root = store.get('BASE_URL_HTTPS');
+  const root = store.get(KEYS.BASE_URL_HTTPS);
   if (root !== undefined) {
     api.BASE_URL_HTTPS = root;
-    api.API_KEY_2 = store.get('API_KEY_2') ?? '';
-    api.MOBILE = store.get('mUser') ?? '';
-    api.UUID = store.get('uuid') ?? '';
+    api.API_KEY_2 = store.get(KEYS.API_KEY_2) ?? '';
+    api.MOBILE = store.get(KEYS.mUser) ?? '';
+    api.UUID = store.get(KEYS.uuid) ?? '';
   }
 
   // 10.
   scope.on('updateProfilePic', () => {
-    const record = parseRecord(store.get('userMobileKey'));
+    const record = parseRecord(store.get(KEYS.userMobileKey));
     if (record) link.showMenuHeader(text(record, 'Name'), text(record, 'Designation'));
   });
 
@@ -151,7 +152,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     login.createModal(true);
   } else {
     login.createModal(false);
-    login.getUserIDCID(store.get('mUser') ?? '');
+    login.getUserIDCID(store.get(KEYS.mUser) ?? '');
     login.showError('', 'none');
   }
 
@@ -169,7 +170,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
 
   // 12. and 13. menu entries
   const menuUpdate = () => {
-    const record = parseRecord(store.get('userMobileKey'));
+    const record = parseRecord(store.get(KEYS.userMobileKey));
     if (!record) return;
     api.Payroll = text(record, 'Payroll');
     api.VX_AdditionalFeatures = text(record, 'VX_AdditionalFeatures');
@@ -186,7 +187,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     store.set('LANG_TYPE', value);
     state.menuLang = langRecord(value);
     events.emit('updateLanguage');
-    ctx.log.vorncatch('INFO_LANG', store.get('mUser'), value);
+    ctx.log.vorncatch('INFO_LANG', store.get(KEYS.mUser), value);
   };
 
   const applyStatusBar = () => {
@@ -222,8 +223,8 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     },
     rateUS() {
       ctx.platform.rating.openStorePage().then(
-        (result) => ctx.log.vorncatch('INFO_RATEUS', store.get('mUser'), result),
-        (error: unknown) => ctx.log.vorncatch('INFO_RATEUS', store.get('mUser'), String(error)),
+        (result) => ctx.log.vorncatch('INFO_RATEUS', store.get(KEYS.mUser), result),
+        (error: unknown) => ctx.log.vorncatch('INFO_RATEUS', store.get(KEYS.mUser), String(error)),
       );
     },
     shareMeNow() {

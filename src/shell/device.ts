@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/context';
 import { DEFAULT_COLOR } from '../core/themes';
+import { KEYS } from '../core/storeKeys';
 
 // The steps that run once the platform reports that the device is ready: keyboard
 // and status bar, the device identifier that binds a login to this phone, the
@@ -30,17 +31,17 @@ export async function platformReady(ctx: AppContext): Promise<void> {
       () => '',
     );
     if (kept) {
-      store.set('uuid', kept);
+      store.set(KEYS.uuid, kept);
     } else {
       try {
         await secure.set(SECURE_SERVICE, SECURE_KEY, deviceId);
-        store.set('uuid', deviceId);
+        store.set(KEYS.uuid, deviceId);
       } catch {
         void ctx.ui.alert('Failed in registering !');
       }
     }
   } else {
-    store.set('uuid', deviceId);
+    store.set(KEYS.uuid, deviceId);
   }
 
   if (platform.statusBar) {
@@ -78,7 +79,7 @@ export async function shellDeviceReady(ctx: AppContext, hooks: DeviceReadyHooks)
   if (info.platform === 'Android') {
     const id = (await platform.device.getId().catch(() => '')).trim();
     if (id) {
-      store.set('uuid', id);
+      store.set(KEYS.uuid, id);
       api.UUID = id;
     }
   }
@@ -117,6 +118,6 @@ export async function shellDeviceReady(ctx: AppContext, hooks: DeviceReadyHooks)
   const email = store.get('email');
   const userDevice = `${info.model},${info.manufacturer},${email ?? ''}`;
   store.set('userDevice', userDevice);
-  const user = store.get('mUser');
+  const user = store.get(KEYS.mUser);
   if (user !== undefined && email !== undefined) ctx.log.vorncatch('INFO_DEVICE', user, userDevice);
 }
