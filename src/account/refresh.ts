@@ -96,8 +96,8 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
     if (master) {
       const start = field(master, 'Shift_Start_Time');
       const end = field(master, 'Shift_End_Time');
-      if (start !== undefined) store.set('SHIP_START', start);
-      if (end !== undefined) store.set('SHIP_END', end);
+      if (start !== undefined) store.set(KEYS.SHIP_START, start);
+      if (end !== undefined) store.set(KEYS.SHIP_END, end);
     }
 
     if (!isExpired(record)) {

@@ -100,14 +100,14 @@ export function ctrlRequests(ctx: AppContext): RequestsCtrl {
     messagePanelOpen: false,
     statusListOpen: false,
     headerClass: api.theme,
-    lang: langRecord(store.get('LANG_TYPE')),
+    lang: langRecord(store.get(KEYS.LANG_TYPE)),
     searchFocus: 0,
     reqSearchFocus: 0,
   });
 
   const updateLan = () => {
     state.headerClass = api.theme;
-    state.lang = langRecord(store.get('LANG_TYPE'));
+    state.lang = langRecord(store.get(KEYS.LANG_TYPE));
   };
   scope.on('updateLanguage', updateLan);
 

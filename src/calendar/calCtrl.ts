@@ -191,8 +191,8 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   };
 
   const birthdayGreeting = () => {
-    const firstName = store.get('firstName');
-    const birthDay = store.get('birthDay');
+    const firstName = store.get(KEYS.firstName);
+    const birthDay = store.get(KEYS.birthDay);
     if (firstName === undefined || !birthDay) return;
     const now = new Date();
     const thisYearsDate = [pad2(now.getDate()), pad2(now.getMonth() + 1), birthDay.split('/')[2] ?? ''].join(

@@ -297,12 +297,12 @@ export function createDayDetails(
 
   // ---- the mark-attendance footer ----
   const footerState = reactive<CtrlDayState>({
-    markLang: langRecord(store.get('LANG_TYPE')),
+    markLang: langRecord(store.get(KEYS.LANG_TYPE)),
     themeColor: colorOfClass(api.theme),
     statusMessage: '',
   });
   const takeFooterLanguage = () => {
-    footerState.markLang = langRecord(store.get('LANG_TYPE'));
+    footerState.markLang = langRecord(store.get(KEYS.LANG_TYPE));
     footerState.themeColor = colorOfClass(api.theme);
   };
   scope.on('updateLanguage', takeFooterLanguage);

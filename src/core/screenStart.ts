@@ -20,9 +20,9 @@ export function restoreServiceRoot(ctx: AppContext): boolean {
 
 /** The language record for LANG_TYPE; absent or "0" is written back as English. */
 export function screenLang(store: Pick<AppContext['store'], 'get' | 'set'>): LangRecord {
-  const t = store.get('LANG_TYPE');
+  const t = store.get(KEYS.LANG_TYPE);
   if (t === undefined || t === '0') {
-    store.set('LANG_TYPE', '3');
+    store.set(KEYS.LANG_TYPE, '3');
     return langRecord('3');
   }
   return langRecord(t);
@@ -31,7 +31,7 @@ export function screenLang(store: Pick<AppContext['store'], 'get' | 'set'>): Lan
 /** The header class from the stored theme, and the language record (see `screenLang`). */
 export function screenLook(ctx: AppContext): { headerClass: string; lang: LangRecord } {
   const { store, api } = ctx;
-  const theme = store.get('theme');
+  const theme = store.get(KEYS.theme);
   if (theme !== undefined) api.theme = theme;
   return { headerClass: api.theme, lang: screenLang(store) };
 }

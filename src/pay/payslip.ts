@@ -132,7 +132,7 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
   const scope = new Scope(ctx.events);
 
   // 1. theme
-  const theme = store.get('theme');
+  const theme = store.get(KEYS.theme);
   if (theme !== undefined) api.theme = theme;
 
   // 2. and 3. the choices and the start values

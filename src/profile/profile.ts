@@ -122,12 +122,12 @@ export function ctrlProfile(ctx: AppContext): ProfileCtrl {
     state.canChangeShift = record !== undefined && api.TYPE === 'RAVO' && field(record, 'VIP') !== '1';
     if (!record) return;
     if (greeting) {
-      keep('firstName', record, 'Name');
-      keep('birthDay', record, 'Date_Birth');
+      keep(KEYS.firstName, record, 'Name');
+      keep(KEYS.birthDay, record, 'Date_Birth');
     }
-    keep('email', record, 'email');
-    keep('SHIP_START', record, 'Shift_Start_Time');
-    keep('SHIP_END', record, 'Shift_End_Time');
+    keep(KEYS.email, record, 'email');
+    keep(KEYS.SHIP_START, record, 'Shift_Start_Time');
+    keep(KEYS.SHIP_END, record, 'Shift_End_Time');
     api.VIP = field(record, 'VIP') ?? '';
     api.VX_AdditionalFeatures = field(record, 'VX_AdditionalFeatures') ?? '';
     api.Payroll = field(record, 'Payroll') ?? '';

@@ -92,8 +92,8 @@ export class CtrlSettings {
       allowReminder: store.get('allowReminderFlag') === 'true',
       form: {
         open: false,
-        dayStart: store.get('SHIP_START') ?? '',
-        dayEnd: store.get('SHIP_END') ?? '',
+        dayStart: store.get(KEYS.SHIP_START) ?? '',
+        dayEnd: store.get(KEYS.SHIP_END) ?? '',
         shiftStart: true,
         shiftEnd: true,
         maxSlidercnt: DEFAULT_MINUTES,
@@ -126,8 +126,8 @@ export class CtrlSettings {
     this.state.allowReminder = on;
     store.set('allowReminderFlag', on ? 'true' : 'false');
     if (on) {
-      const start = store.get('SHIP_START');
-      if (start !== undefined && store.get('SHIP_END') !== undefined && start !== '') {
+      const start = store.get(KEYS.SHIP_START);
+      if (start !== undefined && store.get(KEYS.SHIP_END) !== undefined && start !== '') {
         this.state.form.open = true;
       } else {
         this.showPopupMsg('No shift time available !', 'REMINDER');
@@ -187,8 +187,8 @@ export class CtrlSettings {
     if (f.createButton || this.creating) return;
     this.creating = true;
     try {
-      const start = f.shiftStart ? (store.get('SHIP_START') ?? '') : '';
-      const end = f.shiftEnd ? (store.get('SHIP_END') ?? '') : '';
+      const start = f.shiftStart ? (store.get(KEYS.SHIP_START) ?? '') : '';
+      const end = f.shiftEnd ? (store.get(KEYS.SHIP_END) ?? '') : '';
       const minutes = f.maxSlidercnt;
       const note = f.reminderText;
       log.vorncatch(

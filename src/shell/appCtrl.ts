@@ -82,23 +82,23 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   // 2. identity and language
   const uuid = store.get(KEYS.uuid);
   if (uuid !== undefined) api.UUID = uuid;
-  if (store.get('LANG_TYPE') === undefined) store.set('LANG_TYPE', '3');
+  if (store.get(KEYS.LANG_TYPE) === undefined) store.set(KEYS.LANG_TYPE, '3');
   const apiName = store.get(KEYS.API);
   if (apiName !== undefined) api.TYPE = apiName;
 
   // 3.
-  const langType = store.get('LANG_TYPE');
-  if (langType === '0') store.set('LANG_TYPE', '3');
+  const langType = store.get(KEYS.LANG_TYPE);
+  if (langType === '0') store.set(KEYS.LANG_TYPE, '3');
   state.menuLang = langRecord(langType);
 
   // 4. theme
-  const theme = store.get('theme');
+  const theme = store.get(KEYS.theme);
   if (theme !== undefined) {
     api.theme = theme;
     state.headerClass = theme;
   } else {
-    store.set('theme', DEFAULT_THEME_CLASS);
-    store.set('color', DEFAULT_COLOR);
+    store.set(KEYS.theme, DEFAULT_THEME_CLASS);
+    store.set(KEYS.color, DEFAULT_COLOR);
     api.theme = DEFAULT_THEME_CLASS;
     state.headerClass = DEFAULT_THEME_CLASS;
   }
@@ -184,7 +184,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
 
   const onselLang = (value: string) => {
     state.langChoice = value;
-    store.set('LANG_TYPE', value);
+    store.set(KEYS.LANG_TYPE, value);
     state.menuLang = langRecord(value);
     events.emit('updateLanguage');
     ctx.log.vorncatch('INFO_LANG', store.get(KEYS.mUser), value);
@@ -215,8 +215,8 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
         state.themeChoice = chosen.value;
         api.theme = chosen.cssClass;
         state.headerClass = chosen.cssClass;
-        store.set('theme', chosen.cssClass);
-        store.set('color', chosen.color);
+        store.set(KEYS.theme, chosen.cssClass);
+        store.set(KEYS.color, chosen.color);
       }
       events.emit('updateLanguage');
       applyStatusBar();

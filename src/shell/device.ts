@@ -10,7 +10,7 @@ const SECURE_SERVICE = 'vornix';
 const SECURE_KEY = 'UUID';
 
 export function statusBarColor(ctx: AppContext): string {
-  return ctx.store.get('color') || DEFAULT_COLOR;
+  return ctx.store.get(KEYS.color) || DEFAULT_COLOR;
 }
 
 /** Platform-ready steps: keyboard, identifier, status bar. */
@@ -115,7 +115,7 @@ export async function shellDeviceReady(ctx: AppContext, hooks: DeviceReadyHooks)
     () => undefined,
   );
 
-  const email = store.get('email');
+  const email = store.get(KEYS.email);
   const userDevice = `${info.model},${info.manufacturer},${email ?? ''}`;
   store.set('userDevice', userDevice);
   const user = store.get(KEYS.mUser);
