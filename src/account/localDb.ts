@@ -90,7 +90,7 @@ export function createLocalDbKeeper(ctx: AppContext): LocalDbKeeper {
         if (md5user === undefined) return;
         const type = api.TYPE;
         const mobile = store.get(KEYS.mUser) ?? '';
-        const ddm = store.get('calData') ?? '';
+        const ddm = store.get(KEYS.calData) ?? '';
         const now = Date.now();
         await db.transaction((tx) => {
           tx.run('INSERT INTO settings (id, type, data, timestamp) VALUES (?, ?, ?, ?)', [1, type, record ?? '', '']);

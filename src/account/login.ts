@@ -401,9 +401,9 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
       ]);
       send(ctx.http, url, {
         reply(body) {
-          if (store.get('calData') === undefined) {
+          if (store.get(KEYS.calData) === undefined) {
             if (isAcceptedRows(body)) {
-              store.set('calData', JSON.stringify(body));
+              store.set(KEYS.calData, JSON.stringify(body));
               noteGoodFetch(store);
             }
             status("Yes, i'm ready launch!");
@@ -464,7 +464,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
         // The number is stored only by a registration that succeeds: a re-login that
         // fails (no network, "UD") must leave the next launch to try again or ask.
         store.set(KEYS.md5user, row.md5user);
-        if (row.ddm !== '') store.set('calData', row.ddm);
+        if (row.ddm !== '') store.set(KEYS.calData, row.ddm);
         feature.getUserIDCID(row.mobile);
       }
       hideStatus();

@@ -199,14 +199,14 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       '/',
     );
     if (thisYearsDate !== birthDay) {
-      store.set('birthdateShow', 'false');
+      store.set(KEYS.birthdateShow, 'false');
       return;
     }
     state.birthday = { exists: true, open: false, firstWord: firstName.trim().split(/\s+/)[0] ?? '' };
-    const shown = store.get('birthdateShow');
+    const shown = store.get(KEYS.birthdateShow);
     if (shown === undefined || shown === 'false') {
       state.birthday.open = true;
-      store.set('birthdateShow', 'true');
+      store.set(KEYS.birthdateShow, 'true');
     }
   };
 
@@ -217,12 +217,12 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     ui.loading.show();
     if (api.TYPE === 'BRAX') today.updateDayStaus();
     else ui.loading.hide();
-    if (store.get('REFRESH') !== 'false') return;
-    store.set('REFRESH', 'true');
+    if (store.get(KEYS.REFRESH) !== 'false') return;
+    store.set(KEYS.REFRESH, 'true');
     scope.setTimeout(() => {
       state.backArrowShown = true;
       events.emit('recallCALENDER');
-      store.set('REFRESH', 'false');
+      store.set(KEYS.REFRESH, 'false');
       state.refreshing = false;
     }, REDRAW_DELAY_MS);
   };
@@ -344,7 +344,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     // 5.12
     monthData.updateCalenderData();
     // 5.13
-    if (store.get('calData') === undefined) {
+    if (store.get(KEYS.calData) === undefined) {
       monthData.firstFill(grid.drawCurrentMonth);
     } else {
       state.inTime = '';
@@ -359,7 +359,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       if (store.get('markEnable') === 'true') markingFeature.startupEntry();
     });
     // 5.16
-    store.set('REFRESH', 'false');
+    store.set(KEYS.REFRESH, 'false');
     refreshData();
     // 5.17 the feedback modal lives with the marking feature; the leave form starts with its From date.
     store.set('selectToDate', 'false');
@@ -402,7 +402,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     onQrScan: () => markingFeature.onQrScan(),
     modalMessageClose() {
       state.birthday.open = false;
-      store.set('birthdateShow', 'true');
+      store.set(KEYS.birthdateShow, 'true');
       state.birthday.exists = false;
     },
     showPopupMsg,

@@ -268,7 +268,7 @@ export function createDayDetails(
   };
 
   const showOfflineDetails = (date: string) => {
-    const cached = store.get('calData');
+    const cached = store.get(KEYS.calData);
     if (cached === undefined) return;
     api.LATE = '00:00:00';
     api.LATE_STATUS = '';

@@ -4,6 +4,7 @@ import { dayCellName } from './cellNames';
 import { dateText, daysInMonth, midnight, todayKeyOf } from './dates';
 import { lookUpDay, type MonthData, type MonthRowIndex } from './monthData';
 import { Cal, WEEKDAY_LABELS, type CalState, type GridRow } from './state';
+import { KEYS } from '../core/storeKeys';
 
 // The month grid: seven weekday rows (Sunday first), one column per week the
 // month touches, drawn from the cached rows; and moving between months, at most
@@ -83,7 +84,7 @@ export function createMonthGrid(
   // The rows of the months drawn lately, kept while the cached month rows and today stay as they were.
   let drawn: { basis: string; rows: Map<string, GridRow[]> } = { basis: '', rows: new Map() };
   const rowsOf = (y: number, m: number, currDay: number, now: Date): GridRow[] => {
-    const basis = `${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get('calData') ?? ''}`;
+    const basis = `${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get(KEYS.calData) ?? ''}`;
     if (drawn.basis !== basis) drawn = { basis, rows: new Map() };
     const key = `${y}-${m}`;
     let rows = drawn.rows.get(key);
@@ -121,7 +122,7 @@ export function createMonthGrid(
     if (cal.currMonth + 1 === state.currentMonth) monthData.updateCalenderData();
 
     const now = new Date();
-    ctx.store.set('TODAYDATE', todayKeyOf(cal.currDay, now.getMonth(), now.getFullYear()));
+    ctx.store.set(KEYS.TODAYDATE, todayKeyOf(cal.currDay, now.getMonth(), now.getFullYear()));
     const rows = rowsOf(y, m, cal.currDay, now);
     const todayShown = now.getFullYear() === y && now.getMonth() === m;
     state.inViewDay = state.selected > 0 ? state.selected : todayShown ? cal.currDay : 0;

@@ -103,7 +103,7 @@ export function createMonthData(
   // With no rows cached a failed fetch would leave a blank calendar without a word:
   // the screen says so, and the next trigger (network back, refresh) tries again.
   const failedWithoutRows = () => {
-    if (store.get('calData') === undefined && !scope.disposed) state.statusMessage = OFFLINE_MESSAGE;
+    if (store.get(KEYS.calData) === undefined && !scope.disposed) state.statusMessage = OFFLINE_MESSAGE;
   };
   const rowsArrived = () => {
     if (state.statusMessage === OFFLINE_MESSAGE) state.statusMessage = '';
@@ -140,8 +140,8 @@ export function createMonthData(
       // A reply that is not accepted keeps the flag set: this screen fetches no more.
       if (!isAcceptedRows(result.body)) return;
       const rows = JSON.stringify(result.body);
-      const hadRows = store.get('calData') !== undefined;
-      store.set('calData', rows);
+      const hadRows = store.get(KEYS.calData) !== undefined;
+      store.set(KEYS.calData, rows);
       store.set(marker, marker);
       noteGoodFetch(store);
       resetWorkingValues();
@@ -156,10 +156,10 @@ export function createMonthData(
     });
   };
 
-  const rowIndex = (): MonthRowIndex => cachedIndex(store.get('calData') ?? '');
+  const rowIndex = (): MonthRowIndex => cachedIndex(store.get(KEYS.calData) ?? '');
 
   const getDataOffline = (date: string, dayMidnight: Date, todayMidnight: Date) => {
-    const cached = store.get('calData');
+    const cached = store.get(KEYS.calData);
     if (cached === undefined) return;
     const past = dayMidnight.getTime() < todayMidnight.getTime();
     const day = lookUpDay(cachedIndex(cached), date, past);
@@ -179,7 +179,7 @@ export function createMonthData(
       }
       const accepted = isAcceptedRows(result.body);
       if (accepted) {
-        store.set('calData', JSON.stringify(result.body));
+        store.set(KEYS.calData, JSON.stringify(result.body));
         noteGoodFetch(store);
       }
       if (scope.disposed) return;

@@ -2,6 +2,7 @@ import { lastGoodFetch } from '../core/monthCache';
 import type { KeyValueStore } from '../platform/ports';
 import { pad2 } from './dates';
 import { MONTHS, type CalState } from './state';
+import { KEYS } from '../core/storeKeys';
 
 // The calendar's word that the month shown is the kept one because the service did
 // not answer: "Offline: shown as of 23 Dec, 09:14", the time of the last good
@@ -29,7 +30,7 @@ export function createOfflineNotice(store: KeyValueStore, state: CalState): Offl
   return {
     unanswered() {
       // Without kept rows there is no month to speak of: the screen says to check the connection.
-      state.offlineLine = store.get('calData') === undefined ? '' : offlineLineText(store);
+      state.offlineLine = store.get(KEYS.calData) === undefined ? '' : offlineLineText(store);
     },
     answered() {
       state.offlineLine = '';

@@ -40,7 +40,7 @@ export function dmUrl(ctx: AppContext, cid: string, date: string): string {
 /** The prefix of today's stored times: TODAYDATE as the last drawing wrote it. */
 function todayPrefix(ctx: AppContext): string {
   const now = new Date();
-  return ctx.store.get('TODAYDATE') ?? todayKeyOf(now.getDate(), now.getMonth(), now.getFullYear());
+  return ctx.store.get(KEYS.TODAYDATE) ?? todayKeyOf(now.getDate(), now.getMonth(), now.getFullYear());
 }
 
 export function createTodayStatus(

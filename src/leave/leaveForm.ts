@@ -127,7 +127,7 @@ export function createLeaveForm(
     max: number | string | undefined,
   ): void {
     if (store.get('LEAVE_RULES') === undefined) return;
-    const rows = parseRows(store.get('calData'));
+    const rows = parseRows(store.get(KEYS.calData));
     if (!rows) return;
     const f = dayNumber(from);
     const t = dayNumber(to);

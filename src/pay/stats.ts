@@ -161,7 +161,7 @@ export function ctrlStats(ctx: AppContext): StatsCtrl {
   const { store, api, ui } = ctx;
   const scope = new Scope(ctx.events);
 
-  const stored = store.get('calData');
+  const stored = store.get(KEYS.calData);
   let loading = false;
   if (stored !== undefined) {
     loading = true;

@@ -3,7 +3,7 @@ import type { AppContext } from '../core/context';
 import { field } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { todayKeyOf } from '../lib/dates';
-import { todayInKey, todayOutKey } from '../core/storeKeys';
+import { KEYS, todayInKey, todayOutKey } from '../core/storeKeys';
 
 // Pieces shared by the location punch, the QR punch and the feedback report.
 
@@ -79,7 +79,7 @@ export function isCoordinate(value: unknown): value is number {
 
 /** The today key as the calendar writes it (day without a leading zero, MM, YYYY), read from the store. */
 export function todayKey(ctx: AppContext): string {
-  const stored = ctx.store.get('TODAYDATE');
+  const stored = ctx.store.get(KEYS.TODAYDATE);
   if (stored !== undefined && stored !== '') return stored;
   const now = new Date();
   return todayKeyOf(now.getDate(), now.getMonth(), now.getFullYear());
