@@ -324,13 +324,13 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     scope.add(
       platform.network.onOffline(
         scope.guard(() => {
-          store.set('internet', 'false');
+          store.set(KEYS.internet, 'false');
           offline.unanswered();
           if (markingFeature.state.markExists) markingFeature.hideMarkModal();
         }),
       ),
     );
-    scope.add(platform.network.onOnline(scope.guard(() => store.set('internet', 'true'))));
+    scope.add(platform.network.onOnline(scope.guard(() => store.set(KEYS.internet, 'true'))));
     // A phone that starts without a network says so at once rather than after the requests fail.
     void platform.network.status().then(
       (net) => {

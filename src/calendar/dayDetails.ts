@@ -319,7 +319,7 @@ export function createDayDetails(
     getDetailsThisDay() {
       const apiName = store.get(KEYS.API);
       if (apiName !== undefined) api.TYPE = apiName;
-      const date = store.get('currentDay') ?? '';
+      const date = store.get(KEYS.currentDay) ?? '';
       const day = Number(date.slice(0, 2));
       if (Number.isInteger(day) && day > 0) state.dayValue = String(day);
       onlineDetails(

@@ -28,7 +28,7 @@ export function logRecord(store: KeyValueStore, code: string, user: string | und
     msg,
     resolve: '',
     ct: connection === undefined ? 'unknown' : connection.slice(1, -1),
-    lt: store.get('currentDay'),
+    lt: store.get(KEYS.currentDay),
     st: undefined,
     uuid: store.get(KEYS.uuid),
     tr: store.get('TIME_TOOK'),

@@ -252,7 +252,7 @@ export function createLeaveForm(
   };
 
   const openApplyLeave = () => {
-    const date = store.get('currentDay') ?? '';
+    const date = store.get(KEYS.currentDay) ?? '';
     leave.currentLeaveDate = date;
     dateRule(date);
     host.hideMarkModal();

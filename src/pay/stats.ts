@@ -176,7 +176,7 @@ export function ctrlStats(ctx: AppContext): StatsCtrl {
 
   const f = attendanceFigures(
     stored === undefined ? undefined : parseRows(stored),
-    store.get('reverse_geo_addr'),
+    store.get(KEYS.reverse_geo_addr),
   );
   const figure = (
     labels: string[],

@@ -104,9 +104,9 @@ function holdsValue(v: string | undefined): boolean {
  */
 export function storeLastPunch(ctx: AppContext, reply: unknown): void {
   const pairs: Array<[string, string]> = [
-    ['LAST_PUNCH_TIME', 'PunchTime'],
-    ['LAST_PUNCH_DATE', 'PunchDate'],
-    ['PunchStatus', 'PunchStatus'],
+    [KEYS.LAST_PUNCH_TIME, 'PunchTime'],
+    [KEYS.LAST_PUNCH_DATE, 'PunchDate'],
+    [KEYS.PunchStatus, 'PunchStatus'],
   ];
   for (const [key, name] of pairs) {
     const v = field(reply, name);
@@ -129,9 +129,9 @@ export function storeTodayTime(ctx: AppContext, ptype: PunchType, reply: unknown
 
 /** The one-time store-rating prompt after a good punch; true when it was due. */
 export function promptRatingOnce(ctx: AppContext): boolean {
-  if (holdsValue(ctx.store.get('appRating'))) return false;
+  if (holdsValue(ctx.store.get(KEYS.appRating))) return false;
   ctx.platform.rating.promptForRating().then(
-    () => ctx.store.set('appRating', 'true'),
+    () => ctx.store.set(KEYS.appRating, 'true'),
     () => undefined,
   );
   return true;

@@ -143,7 +143,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
   // 1. start
   const type = store.get(KEYS.API);
   if (type !== undefined) api.TYPE = type;
-  store.set('reverse_geo_addr', '');
+  store.set(KEYS.reverse_geo_addr, '');
   const root = store.get(KEYS.BASE_URL_HTTPS);
   const key = store.get(KEYS.API_KEY_2);
   const user = () => store.get(KEYS.mUser);
@@ -158,11 +158,11 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     state.markLang = screenLang(store);
   });
   scope.on('clearMessages', () => {
-    const addr = store.get('reverse_geo_addr');
+    const addr = store.get(KEYS.reverse_geo_addr);
     if (addr !== undefined && addr !== '') state.statusMessage = { text: 'Getting address...' };
   });
   scope.setTimeout(() => {
-    if (store.get('GPSSTATUS') === 'true') void getLocationFun();
+    if (store.get(KEYS.GPSSTATUS) === 'true') void getLocationFun();
   }, START_LOOKUP_MS);
 
   const setStatus = (t: string, icon?: 'checkmark') => {
@@ -193,7 +193,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     if (field(result.body, 'result') === 'success') {
       const address = text(result.body, 'address');
       const keep = () => {
-        if (address !== '') store.set('reverse_geo_addr', latin1Base64(address));
+        if (address !== '') store.set(KEYS.reverse_geo_addr, latin1Base64(address));
       };
       if (statusFirst) {
         setStatus(address);
@@ -303,7 +303,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
         setStatus('Please turn ON location in settings');
         return;
       }
-      store.set('GPSSTATUS', 'true');
+      store.set(KEYS.GPSSTATUS, 'true');
       pos = await position.standardRead({ ...PUNCH_STANDARD_OPTIONS });
       noteFix(pos);
       if (pos.kind === 'error') {
@@ -325,9 +325,9 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     first: boolean,
   ): Promise<void> {
     const { latitude, longitude } = pos;
-    store.set('lat', isCoordinate(latitude) ? coordText(latitude) : '');
-    store.set('lon', isCoordinate(longitude) ? coordText(longitude) : '');
-    if (first) store.set('GPSSTATUS', 'true');
+    store.set(KEYS.lat, isCoordinate(latitude) ? coordText(latitude) : '');
+    store.set(KEYS.lon, isCoordinate(longitude) ? coordText(longitude) : '');
+    if (first) store.set(KEYS.GPSSTATUS, 'true');
 
     // 4.1
     if (first && (latitude === undefined || latitude === 0)) {
@@ -408,7 +408,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       ['Mobile', userKey as string],
       ['PubKey', ctx.settings.pubKey],
       ['Resp', RESP],
-      ['addr', store.get('reverse_geo_addr') ?? ''],
+      ['addr', store.get(KEYS.reverse_geo_addr) ?? ''],
     ]);
     const today = todayKey(ctx);
     const result = await ctx.http.get(url);
@@ -461,10 +461,10 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     enableBoth();
     setStatus('');
     if (promptRatingOnce(ctx)) return;
-    const seen = store.get('isStatsSeen');
+    const seen = store.get(KEYS.isStatsSeen);
     if (seen === undefined || seen === '') {
       screen.showPopupMsg('Vorn Stats', "Checkout new 'Vorn Stats' section");
-      store.set('isStatsSeen', 'true');
+      store.set(KEYS.isStatsSeen, 'true');
     }
   }
 

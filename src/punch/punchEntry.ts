@@ -95,7 +95,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
     const current = () => mine === entry && !screen.scope.disposed;
     screen.setSelected(day);
     const date = dateText(day, month, year);
-    store.set('cKey', date);
+    store.set(KEYS.cKey, date);
 
     if (!thisDay || !isMarkAttendanceAllowed()) {
       if (state.markExists) host.discardMark();
@@ -107,7 +107,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
     // 3 to 5
     state.pressin = true;
     state.pressout = true;
-    store.set('GPSSTATUS', 'false');
+    store.set(KEYS.GPSSTATUS, 'false');
     host.buildMark();
     ui.loading.show();
     screen.scope.setTimeout(() => ui.loading.hide(), LOADING_MS);
@@ -119,9 +119,9 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
       (on) => {
         if (!current()) return;
         if (on) {
-          store.set('GPSSTATUS', 'true');
+          store.set(KEYS.GPSSTATUS, 'true');
           events.emit('clearMessages');
-        } else store.set('GPSSTATUS', 'false');
+        } else store.set(KEYS.GPSSTATUS, 'false');
       },
       () => undefined,
     );
@@ -135,7 +135,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
       online = true;
     }
     if (!current()) return;
-    store.set('internet', online ? 'true' : 'false');
+    store.set(KEYS.internet, online ? 'true' : 'false');
     if (!online) {
       ui.loading.hide();
       if (isPopup)
@@ -173,7 +173,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
     }
 
     // 10. location services on
-    store.set('GPSSTATUS', 'true');
+    store.set(KEYS.GPSSTATUS, 'true');
     if (store.get(KEYS.userMobileKey) === undefined) {
       if (android5) log.vorncatch('ERROR', user(), 'Error in user key');
       return;
@@ -189,7 +189,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
     state.dateLine = `${WEEKDAY_NAMES[now.getDay()]}, ${day} ${MONTH_NAMES[month] ?? ''} ${year}`;
     const greeting = greetingKey(now.getHours());
     if (greeting) state.dayGreetings = screenLang(store)[greeting];
-    store.set('currentDay', date);
+    store.set(KEYS.currentDay, date);
   }
 
   function startupEntry(): void {

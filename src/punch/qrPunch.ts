@@ -163,7 +163,7 @@ export function createQrPunch(host: QrHost): QrFeature {
   function onQrScan() {
     buttons.pressin = false;
     buttons.pressout = false;
-    if (store.get('internet') === 'true') state.qrSheetOpen = true;
+    if (store.get(KEYS.internet) === 'true') state.qrSheetOpen = true;
     else screen.showPopupMsg('No Internet access', 'Please enable mobile data connection !', 'INTERNET');
     log.vorncatch('QR_INFO', user(), 'onQrScan');
   }
@@ -171,7 +171,7 @@ export function createQrPunch(host: QrHost): QrFeature {
   function onPressBtn(ptype: PunchType) {
     if (ptype === 'IN') buttons.pressin = true;
     else buttons.pressout = true;
-    store.set('ptype', ptype);
+    store.set(KEYS.ptype, ptype);
     state.qrChoice = `Marking ${ptype}`;
     if (!scannerAvailable) return;
     state.qrSheetOpen = false;
@@ -240,7 +240,7 @@ export function createQrPunch(host: QrHost): QrFeature {
     state.aimShown = false;
     state.qrHint = QR_SENDING_HINT;
     cancelScanTimeout();
-    void updateQrPunch(check.macid, check.lat, check.lon, store.get('ptype') ?? '');
+    void updateQrPunch(check.macid, check.lat, check.lon, store.get(KEYS.ptype) ?? '');
   }
 
   async function updateQrPunch(macid: string, lat: string, lon: string, ptype: string): Promise<void> {

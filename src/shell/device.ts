@@ -89,23 +89,23 @@ export async function shellDeviceReady(ctx: AppContext, hooks: DeviceReadyHooks)
   const net = await platform.network.status();
   if (net.connectionType !== undefined) {
     store.set('CONNECTION', JSON.stringify(net.connectionType));
-    store.set('internet', net.online ? 'true' : 'false');
+    store.set(KEYS.internet, net.online ? 'true' : 'false');
   } else {
-    store.set('internet', 'true');
+    store.set(KEYS.internet, 'true');
   }
 
   // The check answers later; HARDWARE_ACCESS takes the state stored before it.
-  const gpsBefore = store.get('GPSSTATUS');
+  const gpsBefore = store.get(KEYS.GPSSTATUS);
   if (info.isDevice) {
     platform.position.isLocationEnabled().then(
-      (on) => store.set('GPSSTATUS', on ? 'true' : 'false'),
-      () => store.set('GPSSTATUS', 'false'),
+      (on) => store.set(KEYS.GPSSTATUS, on ? 'true' : 'false'),
+      () => store.set(KEYS.GPSSTATUS, 'false'),
     );
   }
-  store.set('HARDWARE_ACCESS', `${store.get('internet') ?? ''},${gpsBefore ?? 'unknown'}`);
+  store.set('HARDWARE_ACCESS', `${store.get(KEYS.internet) ?? ''},${gpsBefore ?? 'unknown'}`);
 
-  platform.network.onOnline(() => store.set('internet', 'true'));
-  platform.network.onOffline(() => store.set('internet', 'false'));
+  platform.network.onOnline(() => store.set(KEYS.internet, 'true'));
+  platform.network.onOffline(() => store.set(KEYS.internet, 'false'));
 
   platform.appVersion.getVersion().then(
     (version) => {
