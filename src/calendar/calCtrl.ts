@@ -362,7 +362,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     store.set(KEYS.REFRESH, 'false');
     refreshData();
     // 5.17 the feedback modal lives with the marking feature; the leave form starts with its From date.
-    store.set('selectToDate', 'false');
+    store.set(KEYS.selectToDate, 'false');
     // 5.18
     scope.setTimeout(() => {
       if (hasLeaveRight(store.get(KEYS.MobileUserType))) leaveForm.loadCatalogue();

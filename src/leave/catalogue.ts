@@ -78,7 +78,7 @@ export function createLeaveCatalogue(
   };
 
   const storedTypes = () => {
-    const stored = store.get('LEAVE_TYPES');
+    const stored = store.get(KEYS.LEAVE_TYPES);
     return stored === undefined ? undefined : typeOptions(parseJson(stored));
   };
 
@@ -86,7 +86,7 @@ export function createLeaveCatalogue(
     void fetch('LT').then((r) => {
       if (!r) return;
       if (r.ok) {
-        store.set('LEAVE_TYPES', JSON.stringify(r.body));
+        store.set(KEYS.LEAVE_TYPES, JSON.stringify(r.body));
         if (!scope.disposed) leave.leaveType = typeOptions(r.body);
         return;
       }
@@ -97,19 +97,19 @@ export function createLeaveCatalogue(
 
   const loadLeaveBalance = () => {
     void fetch('LB').then((r) => {
-      if (r?.ok) store.set('LEAVE_BALANCE', JSON.stringify(r.body));
+      if (r?.ok) store.set(KEYS.LEAVE_BALANCE, JSON.stringify(r.body));
     });
   };
 
   const loadLeaveRules = () => {
-    const stored = store.get('LEAVE_RULES');
+    const stored = store.get(KEYS.LEAVE_RULES);
     if (stored !== undefined) {
       leave.leaveRules = parseJson(stored);
       return;
     }
     void fetch('LR').then((r) => {
       if (!r?.ok) return;
-      store.set('LEAVE_RULES', JSON.stringify(r.body));
+      store.set(KEYS.LEAVE_RULES, JSON.stringify(r.body));
       if (!scope.disposed) leave.leaveRules = r.body;
     });
   };
@@ -159,14 +159,14 @@ export function createLeaveCatalogue(
   /** The choice of `type` with these balance records: the selection, its balance and limits, the check. */
   const takeChoice = (type: string, balances: JsonRecord[]) => {
     leave.leaveTypeOpt.selectedType = type;
-    store.set('leaveTypeOpt', type);
+    store.set(KEYS.leaveTypeOpt, type);
     if (type === '-1' || type === '') return;
     applyBalances(type, balances);
     runCheck();
   };
 
   const storedBalances = (): JsonRecord[] | undefined => {
-    const stored = parseJson(store.get('LEAVE_BALANCE'));
+    const stored = parseJson(store.get(KEYS.LEAVE_BALANCE));
     return Array.isArray(stored) ? records(stored) : undefined;
   };
 
@@ -190,7 +190,7 @@ export function createLeaveCatalogue(
     scope.setTimeout(hideIndicator, BALANCE_INDICATOR_MAX_MS);
     void fetch('LB').then((r) => {
       if (!r) return;
-      if (r.ok) store.set('LEAVE_BALANCE', JSON.stringify(r.body));
+      if (r.ok) store.set(KEYS.LEAVE_BALANCE, JSON.stringify(r.body));
       if (scope.disposed) return;
       hideIndicator();
       if (r.ok) {
@@ -209,7 +209,7 @@ export function createLeaveCatalogue(
     const list = storedTypes();
     if (list === undefined) return;
     leave.leaveType = list;
-    const type = store.get('leaveTypeOpt') ?? '-1';
+    const type = store.get(KEYS.leaveTypeOpt) ?? '-1';
     leave.leaveTypeOpt.selectedType = type;
     // The restored type brings its stored balance and limits, so that the check
     // tests the range against the type the selector shows.

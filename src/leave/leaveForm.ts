@@ -126,7 +126,7 @@ export function createLeaveForm(
     min: number | string | undefined,
     max: number | string | undefined,
   ): void {
-    if (store.get('LEAVE_RULES') === undefined) return;
+    if (store.get(KEYS.LEAVE_RULES) === undefined) return;
     const rows = parseRows(store.get(KEYS.calData));
     if (!rows) return;
     const f = dayNumber(from);
@@ -204,8 +204,8 @@ export function createLeaveForm(
 
   const selectFromFromCalender = () => {
     if (leave.leaveTypeOpt.selectedType === '-1') return;
-    store.set('selectFromDate', 'true');
-    store.set('selectToDate', 'false');
+    store.set(KEYS.selectFromDate, 'true');
+    store.set(KEYS.selectToDate, 'false');
     leave.fromDate = '';
     scope.setTimeout(() => (leave.open = false), STEP_ASIDE_MS);
   };
@@ -213,8 +213,8 @@ export function createLeaveForm(
   const selectToFromCalender = () => {
     scope.setTimeout(() => (leave.open = false), STEP_ASIDE_MS);
     leave.toDate = '';
-    store.set('selectToDate', 'true');
-    store.set('selectFromDate', 'false');
+    store.set(KEYS.selectToDate, 'true');
+    store.set(KEYS.selectFromDate, 'false');
   };
 
   const reasonChange = (reason: string) => {
@@ -224,7 +224,7 @@ export function createLeaveForm(
 
   /** The date rule: the next date is both dates, or only the To date while one is being picked. */
   const dateRule = (date: string) => {
-    if (store.get('selectToDate') === 'true') leave.toDate = date;
+    if (store.get(KEYS.selectToDate) === 'true') leave.toDate = date;
     else {
       leave.fromDate = date;
       leave.toDate = date;
@@ -242,7 +242,7 @@ export function createLeaveForm(
 
   const enterDate = (date: string) => {
     leave.currentLeaveDate = date;
-    const stored = store.get('leaveTypeOpt');
+    const stored = store.get(KEYS.leaveTypeOpt);
     if (stored !== undefined && stored !== '') {
       catalogue.loadLeaveType();
       scope.setTimeout(catalogue.restoreStoredChoice, TYPE_RESTORE_MS);
@@ -271,9 +271,9 @@ export function createLeaveForm(
     leave.toFirstHalf = false;
     leave.toSecondHalf = false;
     leave.applyButton = true;
-    store.set('selectToDate', 'false');
+    store.set(KEYS.selectToDate, 'false');
     leave.leaveTypeOpt.selectedType = '-1';
-    store.set('leaveTypeOpt', '-1');
+    store.set(KEYS.leaveTypeOpt, '-1');
     leave.leaveBalance = 0;
     leave.maxMinLeave = '0';
     leave.leaveBalanceCurrent = 0;
