@@ -356,7 +356,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     scope.on('recallCALENDER', grid.recallCALENDER);
     // 5.15
     whenReady(() => {
-      if (store.get('markEnable') === 'true') markingFeature.startupEntry();
+      if (store.get(KEYS.markEnable) === 'true') markingFeature.startupEntry();
     });
     // 5.16
     store.set(KEYS.REFRESH, 'false');

@@ -102,8 +102,8 @@ export function ctrlProfile(ctx: AppContext): ProfileCtrl {
   };
 
   const readAlarms = () => {
-    state.startAlarm = store.get('START_SHIFT_SET') === 'true';
-    state.endAlarm = store.get('END_SHIFT_SET') === 'true';
+    state.startAlarm = store.get(KEYS.START_SHIFT_SET) === 'true';
+    state.endAlarm = store.get(KEYS.END_SHIFT_SET) === 'true';
   };
 
   /** Writes a record field to the store only when the record has it: an absent field stays absent. */

@@ -193,7 +193,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
   }
 
   function startupEntry(): void {
-    if (store.get('markEnable') !== 'true' || user() === undefined) return;
+    if (store.get(KEYS.markEnable) !== 'true' || user() === undefined) return;
     const now = new Date();
     void getSelected(now.getDate(), now.getMonth(), now.getFullYear(), true, false);
   }

@@ -88,8 +88,8 @@ export class CtrlSettings {
       prefLang: look.lang,
       headerClass: look.headerClass,
       permissions: PERMISSIONS[store.get(KEYS.MobileUserType) ?? ''] ?? '',
-      markEnable: store.get('markEnable') !== 'false',
-      allowReminder: store.get('allowReminderFlag') === 'true',
+      markEnable: store.get(KEYS.markEnable) !== 'false',
+      allowReminder: store.get(KEYS.allowReminderFlag) === 'true',
       form: {
         open: false,
         dayStart: store.get(KEYS.SHIP_START) ?? '',
@@ -103,7 +103,7 @@ export class CtrlSettings {
       },
     }) as SettingsState;
     // A first visit writes the switch's default, for the calendar to read.
-    if (store.get('markEnable') === undefined) store.set('markEnable', 'true');
+    if (store.get(KEYS.markEnable) === undefined) store.set(KEYS.markEnable, 'true');
 
     this.scope.on('updateLanguage', () => this.loadLanguage());
   }
@@ -117,14 +117,14 @@ export class CtrlSettings {
   /** The auto-open switch, as it now stands (or set to `on`). */
   markAttendaceEnable(on: boolean = this.state.markEnable): void {
     this.state.markEnable = on;
-    this.ctx.store.set('markEnable', on ? 'true' : 'false');
+    this.ctx.store.set(KEYS.markEnable, on ? 'true' : 'false');
   }
 
   /** The reminder switch, as it now stands (or set to `on`). */
   allowReminder(on: boolean = this.state.allowReminder): void {
     const { store } = this.ctx;
     this.state.allowReminder = on;
-    store.set('allowReminderFlag', on ? 'true' : 'false');
+    store.set(KEYS.allowReminderFlag, on ? 'true' : 'false');
     if (on) {
       const start = store.get(KEYS.SHIP_START);
       if (start !== undefined && store.get(KEYS.SHIP_END) !== undefined && start !== '') {
@@ -132,10 +132,10 @@ export class CtrlSettings {
       } else {
         this.showPopupMsg('No shift time available !', 'REMINDER');
         this.state.allowReminder = false;
-        store.set('allowReminderFlag', 'false');
+        store.set(KEYS.allowReminderFlag, 'false');
       }
     }
-    if (store.get('allowReminderFlag') === 'false') {
+    if (store.get(KEYS.allowReminderFlag) === 'false') {
       void this.cancelSingleNotification(START_REMINDER_ID);
       void this.cancelSingleNotification(END_REMINDER_ID);
       this.showPopupMsg('Reminder has been canceled !', 'REMINDER');
@@ -218,7 +218,7 @@ export class CtrlSettings {
    */
   async scheduleDelayedNotification(t: string, minutes: number, id: number, note: string): Promise<boolean> {
     const { store, platform } = this.ctx;
-    const flag = id === START_REMINDER_ID ? 'START_SHIFT_SET' : 'END_SHIFT_SET';
+    const flag = id === START_REMINDER_ID ? KEYS.START_SHIFT_SET : KEYS.END_SHIFT_SET;
     const days = WEEKDAYS.filter((_, i) => this.state.form.weekdays[i]).map((w) => w.day);
     const plan = reminderPlan(t, minutes, days, new Date());
     let result: string;
@@ -242,7 +242,7 @@ export class CtrlSettings {
     const shown = !this.scope.disposed;
     if (result === 'OK') {
       store.set(flag, 'true');
-      store.set('NOTIFICATION_START', 'true');
+      store.set(KEYS.NOTIFICATION_START, 'true');
       if (shown) {
         void this.ctx.ui.popup({
           title: 'REMINDER',
@@ -269,9 +269,9 @@ export class CtrlSettings {
     f.maxSlidercnt = DEFAULT_MINUTES;
     f.weekdays = WEEKDAYS.map(() => true);
     this.state.allowReminder = false;
-    store.set('allowReminderFlag', 'false');
-    store.set('START_SHIFT_SET', 'false');
-    store.set('END_SHIFT_SET', 'false');
+    store.set(KEYS.allowReminderFlag, 'false');
+    store.set(KEYS.START_SHIFT_SET, 'false');
+    store.set(KEYS.END_SHIFT_SET, 'false');
     f.open = false;
     void this.cancelSingleNotification(START_REMINDER_ID);
     void this.cancelSingleNotification(END_REMINDER_ID);
@@ -280,8 +280,8 @@ export class CtrlSettings {
   /** Both flags go "false" at once, before the facility answers: a reminder scheduled meanwhile keeps its "true". */
   async cancelSingleNotification(id: number): Promise<void> {
     const { store, platform } = this.ctx;
-    store.set('END_SHIFT_SET', 'false');
-    store.set('START_SHIFT_SET', 'false');
+    store.set(KEYS.END_SHIFT_SET, 'false');
+    store.set(KEYS.START_SHIFT_SET, 'false');
     await platform.notifications.cancel(id).catch(() => undefined);
   }
 
