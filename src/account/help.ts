@@ -208,7 +208,7 @@ export function createHelp(ctx: AppContext, scope: Scope, shell: ShellLink): Hel
       const body =
         'Dear Vornix, following are my details\n' +
         `ID: ${text(record, 'ID')},CID: ${text(record, 'CID')}\n` +
-        `App Ver: ${store.get('APP_VER_CURR') ?? ''}\n` +
+        `App Ver: ${store.get(KEYS.APP_VER_CURR) ?? ''}\n` +
         `Mobile: ${mobile}\n` +
         'please specifiy your issue here, ';
       compose(`VX:${mobile}`, body);

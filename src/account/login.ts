@@ -205,7 +205,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
     store.set(KEYS.mUser, mobile);
     store.set(KEYS.md5user, md5);
     store.set(KEYS.MobileUserType, text(record, 'MobileUserType'));
-    store.set('APP_VER_UPDATE', text(record, 'Appver'));
+    store.set(KEYS.APP_VER_UPDATE, text(record, 'Appver'));
     store.set(KEYS.API, profile.name);
     store.set(KEYS.BASE_URL_HTTPS, profile.root);
     store.set(KEYS.API_KEY_2, profile.key);

@@ -85,7 +85,7 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
     store.set(KEYS.md5user, text(record, 'md5_hash_mobile'));
     store.set(KEYS.userMobileKey, JSON.stringify(record));
     store.set(KEYS.MobileUserType, text(record, 'MobileUserType'));
-    store.set('APP_VER_UPDATE', text(record, 'Appver'));
+    store.set(KEYS.APP_VER_UPDATE, text(record, 'Appver'));
     api.VIP = text(record, 'VIP');
     api.ReportData = text(record, 'ReportData');
     api.VX_AdditionalFeatures = text(record, 'VX_AdditionalFeatures');
@@ -145,10 +145,10 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
 
     async updateAppNow() {
       const installed = await ctx.platform.appVersion.getVersion().catch(() => undefined);
-      if (installed) store.set('APP_VER_CURR', installed);
+      if (installed) store.set(KEYS.APP_VER_CURR, installed);
       if (scope.disposed) return;
-      const current = store.get('APP_VER_CURR');
-      const announced = store.get('APP_VER_UPDATE');
+      const current = store.get(KEYS.APP_VER_CURR);
+      const announced = store.get(KEYS.APP_VER_UPDATE);
       if (!current || !announced) return;
       if (isOlderVersion(current, announced) !== true) {
         refresh.closeUpdate();
@@ -156,11 +156,11 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
       }
       if (!prompt.exists) return;
       const today = new Date().getDate();
-      if (store.get('APP_UPDATE_REMINDER') === undefined) store.set('APP_UPDATE_REMINDER', String(today));
-      if (store.get('APP_UPDATE') === 'false') {
-        const reminder = Number.parseInt(store.get('APP_UPDATE_REMINDER') ?? '', 10);
+      if (store.get(KEYS.APP_UPDATE_REMINDER) === undefined) store.set(KEYS.APP_UPDATE_REMINDER, String(today));
+      if (store.get(KEYS.APP_UPDATE) === 'false') {
+        const reminder = Number.parseInt(store.get(KEYS.APP_UPDATE_REMINDER) ?? '', 10);
         if (today === reminder) prompt.open = true;
-        else if (today > reminder || Number.isNaN(reminder)) store.set('APP_UPDATE_REMINDER', String(nextDayOfMonth(today)));
+        else if (today > reminder || Number.isNaN(reminder)) store.set(KEYS.APP_UPDATE_REMINDER, String(nextDayOfMonth(today)));
         return;
       }
       prompt.open = true;
@@ -172,13 +172,13 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
     },
 
     notNow() {
-      store.set('APP_UPDATE', 'false');
-      store.set('APP_UPDATE_REMINDER', String(nextDayOfMonth(new Date().getDate())));
+      store.set(KEYS.APP_UPDATE, 'false');
+      store.set(KEYS.APP_UPDATE_REMINDER, String(nextDayOfMonth(new Date().getDate())));
       answered();
     },
 
     updateApp() {
-      store.set('APP_UPDATE', 'true');
+      store.set(KEYS.APP_UPDATE, 'true');
       answered();
       ctx.platform.rating.openStorePage().catch(() => undefined);
     },

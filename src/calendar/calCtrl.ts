@@ -287,7 +287,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       void platform.appVersion
         .getVersion()
         .then((version) => {
-          if (!scope.disposed) store.set('APP_VER_CURR', version);
+          if (!scope.disposed) store.set(KEYS.APP_VER_CURR, version);
         })
         .catch(() => undefined)
         .then(() => {

@@ -18,22 +18,22 @@ export interface VornLog {
 
 /** The log record, its fields in their fixed order; absent values are left out. */
 export function logRecord(store: KeyValueStore, code: string, user: string | undefined, msg: unknown): string {
-  const connection = store.get('CONNECTION');
+  const connection = store.get(KEYS.CONNECTION);
   const entry: Record<string, unknown> = {
     fn: code,
     uid: user,
-    plt: store.get('platform'),
-    av: store.get('APP_VER_CURR'),
-    pv: store.get('platform_ver'),
+    plt: store.get(KEYS.platform),
+    av: store.get(KEYS.APP_VER_CURR),
+    pv: store.get(KEYS.platform_ver),
     msg,
     resolve: '',
     ct: connection === undefined ? 'unknown' : connection.slice(1, -1),
     lt: store.get(KEYS.currentDay),
     st: undefined,
     uuid: store.get(KEYS.uuid),
-    tr: store.get('TIME_TOOK'),
+    tr: store.get(KEYS.TIME_TOOK),
     tz: undefined,
-    other: store.get('HARDWARE_ACCESS'),
+    other: store.get(KEYS.HARDWARE_ACCESS),
   };
   // JSON.stringify leaves out undefined fields and keeps the insertion order.
   return JSON.stringify([entry]);
@@ -56,7 +56,7 @@ export function createVornLog(store: KeyValueStore, http: HttpPort, settings: Se
       http.get(url).catch(() => undefined);
     },
     timespend(start) {
-      store.set('TIME_TOOK', String(Date.now() - start));
+      store.set(KEYS.TIME_TOOK, String(Date.now() - start));
     },
     requestApprove(url, record) {
       if (store.get(KEYS.mUser) === undefined) return undefined;

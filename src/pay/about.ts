@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { restoreServiceRoot } from '../core/screenStart';
 import { shareMeNow, type SharePlaceTexts } from './share';
+import { KEYS } from '../core/storeKeys';
 
 // The about screen: the installed version, the privacy policy and sharing the app.
 
@@ -33,7 +34,7 @@ export class CtrlAbout {
     restoreServiceRoot(ctx);
     // 2. and 3.
     this.state = reactive<AboutState>({
-      version: store.get('APP_VER_CURR') ?? '',
+      version: store.get(KEYS.APP_VER_CURR) ?? '',
       get headerClass() {
         return api.theme;
       },

@@ -194,7 +194,7 @@ export class CtrlSettings {
       log.vorncatch(
         'INFO_ALARM',
         store.get(KEYS.mUser),
-        `REMINDER,${[start, end, String(minutes), note, store.get('APP_VER_CURR') ?? ''].join(',')}`,
+        `REMINDER,${[start, end, String(minutes), note, store.get(KEYS.APP_VER_CURR) ?? ''].join(',')}`,
       );
 
       const permission = await platform.notifications.requestPermission();

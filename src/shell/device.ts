@@ -73,8 +73,8 @@ export interface DeviceReadyHooks {
 export async function shellDeviceReady(ctx: AppContext, hooks: DeviceReadyHooks): Promise<void> {
   const { platform, store, api, events } = ctx;
   const info = await platform.device.info();
-  store.set('platform', `${info.platform},${info.model}`);
-  store.set('platform_ver', info.osVersion);
+  store.set(KEYS.platform, `${info.platform},${info.model}`);
+  store.set(KEYS.platform_ver, info.osVersion);
 
   if (info.platform === 'Android') {
     const id = (await platform.device.getId().catch(() => '')).trim();
@@ -88,7 +88,7 @@ export async function shellDeviceReady(ctx: AppContext, hooks: DeviceReadyHooks)
 
   const net = await platform.network.status();
   if (net.connectionType !== undefined) {
-    store.set('CONNECTION', JSON.stringify(net.connectionType));
+    store.set(KEYS.CONNECTION, JSON.stringify(net.connectionType));
     store.set(KEYS.internet, net.online ? 'true' : 'false');
   } else {
     store.set(KEYS.internet, 'true');
@@ -102,14 +102,14 @@ export async function shellDeviceReady(ctx: AppContext, hooks: DeviceReadyHooks)
       () => store.set(KEYS.GPSSTATUS, 'false'),
     );
   }
-  store.set('HARDWARE_ACCESS', `${store.get(KEYS.internet) ?? ''},${gpsBefore ?? 'unknown'}`);
+  store.set(KEYS.HARDWARE_ACCESS, `${store.get(KEYS.internet) ?? ''},${gpsBefore ?? 'unknown'}`);
 
   platform.network.onOnline(() => store.set(KEYS.internet, 'true'));
   platform.network.onOffline(() => store.set(KEYS.internet, 'false'));
 
   platform.appVersion.getVersion().then(
     (version) => {
-      store.set('APP_VER_CURR', version);
+      store.set(KEYS.APP_VER_CURR, version);
       hooks.onVersion(version);
     },
     () => undefined,
@@ -117,7 +117,7 @@ export async function shellDeviceReady(ctx: AppContext, hooks: DeviceReadyHooks)
 
   const email = store.get(KEYS.email);
   const userDevice = `${info.model},${info.manufacturer},${email ?? ''}`;
-  store.set('userDevice', userDevice);
+  store.set(KEYS.userDevice, userDevice);
   const user = store.get(KEYS.mUser);
   if (user !== undefined && email !== undefined) ctx.log.vorncatch('INFO_DEVICE', user, userDevice);
 }
