@@ -14,12 +14,13 @@ import { screenLang } from '../core/screenStart';
 import { colorOfClass } from '../core/themes';
 import { dayCellName } from './cellNames';
 import { pad2 } from './dates';
-import { createDayDetails, hasLeaveRight, type CtrlDay } from './dayDetails';
+import { createDayDetails, type CtrlDay } from './dayDetails';
 import { AHEAD_DELAY_MS, createMonthGrid, type MonthGrid } from './grid';
 import { createMonthData, type MonthData, type MonthDataHooks } from './monthData';
 import type { CalState, GridSize } from './state';
 import { createOfflineNotice } from './offline';
 import { createTodayStatus } from './todayStatus';
+import { canApplyLeave } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
 
 // The calendar screen, the app's home: the month grid with today's live cell,
@@ -365,7 +366,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     store.set(KEYS.selectToDate, 'false');
     // 5.18
     scope.setTimeout(() => {
-      if (hasLeaveRight(store.get(KEYS.MobileUserType))) leaveForm.loadCatalogue();
+      if (canApplyLeave(store.get(KEYS.MobileUserType))) leaveForm.loadCatalogue();
     }, LEAVE_CATALOGUE_DELAY_MS);
     // 5.19
     scope.on('openApplyLeave', leaveForm.openApplyLeave);

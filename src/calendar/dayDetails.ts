@@ -9,6 +9,7 @@ import { colorOfClass } from '../core/themes';
 import { ABSENT_COLOR, statusBox } from './badge';
 import type { CalState } from './state';
 import { dmUrl } from './todayStatus';
+import { canApplyLeave, correctionsOn } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
 
 // Day details: the "DAY DETAILS" popup of a tapped day (today online from DM,
@@ -18,16 +19,6 @@ import { KEYS } from '../core/storeKeys';
 export const DETAILS_TIMEOUT_MS = 16000;
 export const OFFLINE_MESSAGE = 'check internet connection !';
 export const FOOTER_OFFLINE_MESSAGE = 'Check internet connection !';
-const LEAVE_RIGHT = ['5', '7', '15'];
-
-export function hasLeaveRight(userType: string | undefined): boolean {
-  return userType !== undefined && LEAVE_RIGHT.includes(userType);
-}
-
-/** The punch-correction actions are on for these VX_AdditionalFeatures values. */
-export function correctionsEnabled(features: string): boolean {
-  return features === '1' || features === '3';
-}
 
 export type DayButtonSet =
   'ONLY_CANCEL' | 'LEAVE_WITH_VX_ADDITIONAL' | 'DAY_DETAILS_RAVO' | 'DAY_DETAILS_RAVO_LEAVE';
@@ -55,8 +46,8 @@ const BUTTON_SETS: Record<DayButtonSet, DayButton[]> = {
 
 /** Which buttons the day popup offers; the leave code "L" is compared whole. */
 export function dayButtonSet(features: string, userType: string | undefined, code: string): DayButtonSet {
-  const leave = hasLeaveRight(userType) && code !== 'L';
-  if (correctionsEnabled(features)) return leave ? 'LEAVE_WITH_VX_ADDITIONAL' : 'ONLY_CANCEL';
+  const leave = canApplyLeave(userType) && code !== 'L';
+  if (correctionsOn(features)) return leave ? 'LEAVE_WITH_VX_ADDITIONAL' : 'ONLY_CANCEL';
   return leave ? 'DAY_DETAILS_RAVO_LEAVE' : 'DAY_DETAILS_RAVO';
 }
 
@@ -185,7 +176,7 @@ export function createDayDetails(
 
   const applyLeave = (date: string) => {
     const userType = store.get(KEYS.MobileUserType);
-    if (hasLeaveRight(userType)) {
+    if (canApplyLeave(userType)) {
       actions.leaveDateEntry(date);
       return;
     }
@@ -308,7 +299,7 @@ export function createDayDetails(
   scope.on('updateLanguage', takeFooterLanguage);
 
   const footerPopup = (date: string) => {
-    const buttons = correctionsEnabled(api.VX_AdditionalFeatures)
+    const buttons = correctionsOn(api.VX_AdditionalFeatures)
       ? [LATE_REQUEST, OUT_OF_GEO, CLOSE_ICON]
       : [CLOSE];
     openPopup(date, buttons);
@@ -330,11 +321,11 @@ export function createDayDetails(
       );
     },
     applyLeaveThisDay() {
-      if (!hasLeaveRight(store.get(KEYS.MobileUserType))) return;
+      if (!canApplyLeave(store.get(KEYS.MobileUserType))) return;
       actions.hideMarkModal();
       ctx.events.emit('openApplyLeave');
     },
-    leaveEnabled: () => hasLeaveRight(store.get(KEYS.MobileUserType)),
+    leaveEnabled: () => canApplyLeave(store.get(KEYS.MobileUserType)),
   };
 
   return { getDetailsThisDay, showOfflineDetails, showPopupDay, applyLeave, footer };

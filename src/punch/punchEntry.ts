@@ -2,13 +2,13 @@ import { dateText, MONTH_NAMES, WEEKDAY_NAMES } from '../lib/dates';
 import { screenLang } from '../core/screenStart';
 import { errorJson, platformFacts, type MarkButtons, type PunchScreen } from './common';
 import { FUSED_OPTIONS } from './markAttn';
+import { canMark } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
 
 // The tap on a calendar day: today's cell with the marking right leads, after the
 // network and location checks, to the mark-attendance modal; every other tap to
 // the day details.
 
-const MARK_RIGHTS = ['3', '7', '11', '15'];
 const ENTRY_FUSED_OPTIONS = { ...FUSED_OPTIONS, fastestInterval: 5000 };
 const LOADING_MS = 300;
 const OPEN_DELAY_MS = 300;
@@ -64,8 +64,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
   let entry = 0;
 
   function isMarkAttendanceAllowed(): boolean {
-    const type = store.get(KEYS.MobileUserType);
-    return type !== undefined && MARK_RIGHTS.includes(type);
+    return canMark(store.get(KEYS.MobileUserType));
   }
 
   function openDayPunch(): void {

@@ -4,21 +4,12 @@ import type { LangRecord } from '../core/lang';
 import { Scope } from '../lib/scope';
 import { restoreServiceRoot, screenLook } from '../core/screenStart';
 import { reminderPlan } from './reminderTime';
+import { rightsText } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
 
 // The preferences: whether the calendar opens today's marking by itself, the daily
 // shift reminders (local notifications a chosen number of minutes before the shift
 // starts and ends, on the ticked weekdays), and what the registration allows.
-
-/** What `MobileUserType` allows, as the screen tells it. */
-export const PERMISSIONS: Readonly<Record<string, string>> = {
-  '1': 'View Attendance',
-  '3': 'View, Mark Attendance',
-  '5': 'View, Leave Apply',
-  '7': 'View, Mark Attendance, Apply Leave',
-  '11': 'View, Mark Attendance, GeoFensing',
-  '15': 'View, Mark Attendance, Apply Leave, GeoFensing',
-};
 
 /** The form's weekday boxes, Monday first, with the day numbers they stand for (0 = Sunday). */
 export const WEEKDAYS: ReadonlyArray<{ label: string; day: number }> = [
@@ -87,7 +78,7 @@ export class CtrlSettings {
     this.state = reactive<SettingsState>({
       prefLang: look.lang,
       headerClass: look.headerClass,
-      permissions: PERMISSIONS[store.get(KEYS.MobileUserType) ?? ''] ?? '',
+      permissions: rightsText(store.get(KEYS.MobileUserType)),
       markEnable: store.get(KEYS.markEnable) !== 'false',
       allowReminder: store.get(KEYS.allowReminderFlag) === 'true',
       form: {

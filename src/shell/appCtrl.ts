@@ -9,6 +9,7 @@ import { langRecord, type LangRecord } from '../core/lang';
 import type { NewVersionOffer } from './newVersion';
 import { Scope } from '../lib/scope';
 import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from '../core/themes';
+import { isOfficer } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
 
 // The shell around every screen: side menu, language, theme, the login and help
@@ -177,7 +178,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     if (api.ReportData === 'Y') state.isReports = true;
     state.isPaySlip = api.Payroll === 'Y';
     const features = api.VX_AdditionalFeatures;
-    scope.setTimeout(() => (state.isRO = features === '2' || features === '3'), RO_DELAY_MS);
+    scope.setTimeout(() => (state.isRO = isOfficer(features)), RO_DELAY_MS);
   };
   menuUpdate();
   scope.on('menuupdate', menuUpdate);

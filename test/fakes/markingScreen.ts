@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { canApplyLeave } from '../../src/core/rights';
 import type { MarkingScreen } from '../../src/punch/marking';
 import { Scope } from '../../src/lib/scope';
 import { createTestWorld, type TestWorld, type WorldOptions } from './context';
@@ -72,7 +73,7 @@ export function createTestScreen(options: WorldOptions = {}): TestScreen {
     footer: {
       getDetailsThisDay: () => calls.push('footer details'),
       applyLeaveThisDay: () => calls.push('footer leave'),
-      leaveEnabled: () => ['5', '7', '15'].includes(ctx.store.get('MobileUserType') ?? ''),
+      leaveEnabled: () => canApplyLeave(ctx.store.get('MobileUserType')),
     },
   };
   return { world, screen, calls, todayUpdates: () => updates, today };
