@@ -3,6 +3,7 @@ import type { AppContext } from '../core/context';
 import { field } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { todayKeyOf } from '../lib/dates';
+import { RESP, serviceUrl, type Param } from '../service/request';
 import { KEYS, todayInKey, todayOutKey } from '../core/storeKeys';
 
 // Pieces shared by the location punch, the QR punch and the feedback report.
@@ -65,6 +66,37 @@ export async function platformFacts(ctx: AppContext): Promise<PlatformFacts> {
   } catch {
     return { android: false, android5: false };
   }
+}
+
+/** The fields of an MT request, which the punch, the QR punch and the feedback report fill each their own way. */
+export interface MtFields {
+  cid: string;
+  id: string;
+  realTime: string;
+  realDate: string;
+  lat: string;
+  lon: string;
+  ptype: string;
+  mobile: string;
+  /** What follows Resp: the address; the terminal and the address; the report's text and flag. */
+  tail: readonly Param[];
+}
+
+/** The MT request: its fields in the order the service reads them, with the deployment's PubKey. */
+export function mtUrl(ctx: AppContext, f: MtFields): string {
+  return serviceUrl(ctx.api.BASE_URL_HTTPS, ctx.api.API_KEY_2, 'MT', [
+    ['CID', f.cid],
+    ['ID', f.id],
+    ['RealTime', f.realTime],
+    ['RealDate', f.realDate],
+    ['lat', f.lat],
+    ['lon', f.lon],
+    ['ptype', f.ptype],
+    ['Mobile', f.mobile],
+    ['PubKey', ctx.settings.pubKey],
+    ['Resp', RESP],
+    ...f.tail,
+  ]);
 }
 
 /** A coordinate in the shortest decimal form that reads back to the same double. */

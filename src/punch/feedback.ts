@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { errorString, isGoodAnyCase } from '../service/reply';
-import { loggedUrl, RESP, serviceUrl } from '../service/request';
-import type { AlertBody, Outcome, PunchScreen } from './common';
+import { loggedUrl } from '../service/request';
+import { mtUrl, type AlertBody, type Outcome, type PunchScreen } from './common';
 import { KEYS } from '../core/storeKeys';
 
 // The feedback modal: a message on the last punch, sent as a report (MT with
@@ -46,7 +46,7 @@ function charCount(text: string): number {
 export function createFeedback(host: FeedbackHost): FeedbackFeature {
   const { screen } = host;
   const ctx = screen.ctx;
-  const { store, api, ui, log } = ctx;
+  const { store, ui, log } = ctx;
   const state: FeedbackState = host.state ?? reactive(feedbackInitialState());
 
   function clearMessage() {
@@ -75,20 +75,20 @@ export function createFeedback(host: FeedbackHost): FeedbackFeature {
       return;
     }
     const get = (key: string) => store.get(key) ?? '';
-    const url = serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'MT', [
-      ['CID', '0'],
-      ['ID', get(KEYS.md5user)],
-      ['RealTime', get(KEYS.LAST_PUNCH_TIME)],
-      ['RealDate', get(KEYS.LAST_PUNCH_DATE)],
-      ['lat', get(KEYS.lat)],
-      ['lon', get(KEYS.lon)],
-      ['ptype', get(KEYS.PunchStatus)],
-      ['Mobile', '0'],
-      ['PubKey', ctx.settings.pubKey],
-      ['Resp', RESP],
-      ['reportdata', message],
-      ['flag', 'true'],
-    ]);
+    const url = mtUrl(ctx, {
+      cid: '0',
+      id: get(KEYS.md5user),
+      realTime: get(KEYS.LAST_PUNCH_TIME),
+      realDate: get(KEYS.LAST_PUNCH_DATE),
+      lat: get(KEYS.lat),
+      lon: get(KEYS.lon),
+      ptype: get(KEYS.PunchStatus),
+      mobile: '0',
+      tail: [
+        ['reportdata', message],
+        ['flag', 'true'],
+      ],
+    });
     ui.loading.show();
     const result = await ctx.http.get(url);
     ui.loading.hide();

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { PositionResult } from '../platform/ports';
 import { latin1Base64 } from '../service/base64';
 import { isGoodAnyCase, errorString } from '../service/reply';
-import { endpointUrl, loggedUrl, RESP, serviceUrl } from '../service/request';
+import { endpointUrl, loggedUrl } from '../service/request';
 import type { LangRecord } from '../core/lang';
 import { field, parseRecord, text } from '../lib/parse';
 import type { Scope } from '../lib/scope';
@@ -11,6 +11,7 @@ import {
   childScope,
   coordText,
   isCoordinate,
+  mtUrl,
   platformFacts,
   promptRatingOnce,
   storeLastPunch,
@@ -397,19 +398,17 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     // 4.6
     const lat = coordText(latitude as number);
     const lon = coordText(longitude as number);
-    const url = serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'MT', [
-      ['CID', cid as string],
-      ['ID', userKey as string],
-      ['RealTime', '0'],
-      ['RealDate', '0'],
-      ['lat', lat],
-      ['lon', lon],
-      ['ptype', ptype],
-      ['Mobile', userKey as string],
-      ['PubKey', ctx.settings.pubKey],
-      ['Resp', RESP],
-      ['addr', store.get(KEYS.reverse_geo_addr) ?? ''],
-    ]);
+    const url = mtUrl(ctx, {
+      cid: cid as string,
+      id: userKey as string,
+      realTime: '0',
+      realDate: '0',
+      lat,
+      lon,
+      ptype,
+      mobile: userKey as string,
+      tail: [['addr', store.get(KEYS.reverse_geo_addr) ?? '']],
+    });
     const today = todayKey(ctx);
     const result = await ctx.http.get(url);
     if (result.kind === 'failure') {

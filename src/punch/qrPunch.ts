@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { QrScanResult } from '../platform/ports';
 import { errorString, isGoodAnyCase } from '../service/reply';
-import { loggedUrl, RESP, serviceUrl } from '../service/request';
+import { loggedUrl } from '../service/request';
 import type { LangRecord } from '../core/lang';
 import { parseRecord, text } from '../lib/parse';
 import { screenLang } from '../core/screenStart';
 import {
+  mtUrl,
   promptRatingOnce,
   storeLastPunch,
   storeTodayTime,
@@ -247,20 +248,20 @@ export function createQrPunch(host: QrHost): QrFeature {
     punchSucceeded = false;
     const record = parseRecord(store.get(KEYS.userMobileKey));
     const userKey = store.get(KEYS.md5user) ?? '';
-    const url = serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'MT', [
-      ['CID', text(record, 'CID')],
-      ['ID', userKey],
-      ['RealTime', '0'],
-      ['RealDate', '0'],
-      ['lat', lat],
-      ['lon', lon],
-      ['ptype', ptype],
-      ['Mobile', userKey],
-      ['PubKey', ctx.settings.pubKey],
-      ['Resp', RESP],
-      ['macid', macid],
-      ['addr', 'NA'],
-    ]);
+    const url = mtUrl(ctx, {
+      cid: text(record, 'CID'),
+      id: userKey,
+      realTime: '0',
+      realDate: '0',
+      lat,
+      lon,
+      ptype,
+      mobile: userKey,
+      tail: [
+        ['macid', macid],
+        ['addr', 'NA'],
+      ],
+    });
     const today = todayKey(ctx);
     ui.loading.show();
     const watchdog = scope.setTimeout(() => {
