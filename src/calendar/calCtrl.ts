@@ -10,7 +10,7 @@ import type { AppContext } from '../core/context';
 import { langRecord } from '../core/lang';
 import { parseRecord, text } from '../lib/parse';
 import { Scope } from '../lib/scope';
-import { screenLang } from '../core/screenStart';
+import { restoreServiceRoot, screenLang } from '../core/screenStart';
 import { colorOfClass } from '../core/themes';
 import { dayCellName } from './cellNames';
 import { pad2 } from './dates';
@@ -259,14 +259,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   if (store.get(KEYS.mUser) !== undefined) {
     state.hasUser = true;
     // 5.1
-    const root = store.get(KEYS.BASE_URL_HTTPS);
-    if (root !== undefined) {
-      api.BASE_URL_HTTPS = root;
-      api.API_KEY_2 = store.get(KEYS.API_KEY_2) ?? '';
-      today.emptyTodayValues();
-    } else {
-      events.emit('openNewLogin');
-    }
+    if (restoreServiceRoot(ctx)) today.emptyTodayValues();
     // 5.2
     void platform.device.info().then(
       (info: DeviceInfo) => {
