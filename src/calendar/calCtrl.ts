@@ -229,13 +229,13 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   };
 
   // ---- start ----
-  // 1.
+  // The server profile in use.
   const apiName = store.get(KEYS.API);
   if (apiName !== undefined) api.TYPE = apiName;
-  // 2.
+  // The language and theme, now and whenever they change.
   takeLanguage();
   scope.on('updateLanguage', takeLanguage);
-  // 3. the local database on device ready, which also makes the QR scanner available
+  // The local database on device ready, which also makes the QR scanner available.
   let qrEnabled = false;
   const enableQrScanner = () => {
     if (qrEnabled) return;
@@ -247,7 +247,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     enableQrScanner();
   });
   scope.setTimeout(enableQrScanner, QR_FALLBACK_MS);
-  // 4.
+  // The firm's features from the registration, for the side menu.
   const record = parseRecord(store.get(KEYS.userMobileKey));
   if (record) {
     api.VIP = text(record, 'VIP');
@@ -255,28 +255,28 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     api.Payroll = text(record, 'Payroll');
     events.emit('menuupdate');
   }
-  // 5.
+  // The rest waits for a logged-in user.
   if (store.get(KEYS.mUser) !== undefined) {
     state.hasUser = true;
-    // 5.1
+    // The service root and key, or a new login.
     if (restoreServiceRoot(ctx)) today.emptyTodayValues();
-    // 5.2
+    // The grid's size for this phone.
     void platform.device.info().then(
       (info: DeviceInfo) => {
         if (!scope.disposed) state.size = gridSizes(info.platform, platform.display.height());
       },
       () => undefined,
     );
-    // 5.3
+    // The leave form, hidden until it is asked for.
     leaveForm.build();
     state.leaveFormExists = true;
-    // 5.4
+    // The side menu's name and designation.
     events.emit('updateProfilePic');
-    // 5.5
+    // The registration refresh, a moment after the start.
     scope.setTimeout(() => {
       if (store.get(KEYS.uuid) !== undefined) refresh.updateWHOIMI();
     }, REGISTRATION_REFRESH_DELAY_MS);
-    // 5.6
+    // The installed version, then the update prompt when a newer one is announced.
     whenReady(() => {
       void platform.appVersion
         .getVersion()
@@ -288,11 +288,11 @@ export function calCtrl(ctx: AppContext): CalCtrl {
           if (!scope.disposed && store.get(KEYS.md5user) !== undefined) refresh.updateAppNow();
         });
     });
-    // 5.7
+    // Today's status on the vendor's profile.
     scope.setTimeout(() => {
       if (api.TYPE === 'BRAX') today.updateDayStaus();
     }, TODAY_STATUS_DELAY_MS);
-    // 5.8
+    // Back online: today's status, the registration and the month rows again.
     whenReady(() => {
       scope.add(
         platform.network.onOnline(
@@ -308,12 +308,12 @@ export function calCtrl(ctx: AppContext): CalCtrl {
         ),
       );
     });
-    // 5.9
+    // The update prompt, hidden.
     state.direction = '';
     refresh.buildUpdatePrompt();
-    // 5.10
+    // The birthday greeting.
     birthdayGreeting();
-    // 5.11
+    // The update prompt's closing, network changes and today's times.
     scope.on('closeUpdate', () => refresh.closeUpdate());
     scope.add(
       platform.network.onOffline(
@@ -335,9 +335,9 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     scope.on('updateTodayInOUT', today.updateTodayInOUT);
     state.currentMonth = new Date().getMonth() + 1;
     state.calBackcnt = 0;
-    // 5.12
+    // The month rows, at most once a day.
     monthData.updateCalenderData();
-    // 5.13
+    // The month: fetched first when no rows are kept, else drawn from the kept ones.
     if (store.get(KEYS.calData) === undefined) {
       monthData.firstFill(grid.drawCurrentMonth);
     } else {
@@ -346,22 +346,22 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       state.dayStatus = null;
       grid.drawCurrentMonth();
     }
-    // 5.14
+    // Drawn again whenever asked.
     scope.on('recallCALENDER', grid.recallCALENDER);
-    // 5.15
+    // Today's marking by itself when the preference says so.
     whenReady(() => {
       if (store.get(KEYS.markEnable) === 'true') markingFeature.startupEntry();
     });
-    // 5.16
+    // The first refresh.
     store.set(KEYS.REFRESH, 'false');
     refreshData();
-    // 5.17 the feedback modal lives with the marking feature; the leave form starts with its From date.
+    // The feedback modal lives with the marking feature; the leave form starts with its From date.
     store.set(KEYS.selectToDate, 'false');
-    // 5.18
+    // The leave catalogue, with the leave right only.
     scope.setTimeout(() => {
       if (canApplyLeave(store.get(KEYS.MobileUserType))) leaveForm.loadCatalogue();
     }, LEAVE_CATALOGUE_DELAY_MS);
-    // 5.19
+    // The mark-attendance modal's "Apply Leave".
     scope.on('openApplyLeave', leaveForm.openApplyLeave);
   }
 

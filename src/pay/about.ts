@@ -30,9 +30,9 @@ export class CtrlAbout {
   constructor(ctx: AppContext) {
     this.ctx = ctx;
     const { store, api } = ctx;
-    // 1. the service root and key, or a new login
+    // The service root and key, or a new login.
     restoreServiceRoot(ctx);
-    // 2. and 3.
+    // The installed version and the screen's look.
     this.state = reactive<AboutState>({
       version: store.get(KEYS.APP_VER_CURR) ?? '',
       get headerClass() {

@@ -131,11 +131,11 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
   const { files, pdf } = ctx.platform;
   const scope = new Scope(ctx.events);
 
-  // 1. theme
+  // The theme.
   const theme = store.get(KEYS.theme);
   if (theme !== undefined) api.theme = theme;
 
-  // 2. and 3. the choices and the start values
+  // The months to choose from and the start values.
   const today = new Date();
   const m = today.getMonth() + 1;
   const y = today.getFullYear();
@@ -174,7 +174,7 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
     ui.loading.hide();
   };
   scope.add(hideLoading);
-  // 4. whatever happens
+  // The loading indicator goes, whatever happens.
   scope.setTimeout(hideLoading, SAFETY_HIDE_MS);
 
   // The folder is asked for once; a platform without files leaves it undefined.

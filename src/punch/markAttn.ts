@@ -141,7 +141,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
   let punchStart = 0;
   const facts: Promise<PlatformFacts> = platformFacts(ctx);
 
-  // 1. start
+  // The start: the server profile, an empty address, the service root and key.
   const type = store.get(KEYS.API);
   if (type !== undefined) api.TYPE = type;
   store.set(KEYS.reverse_geo_addr, '');
@@ -330,12 +330,12 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     store.set(KEYS.lon, isCoordinate(longitude) ? coordText(longitude) : '');
     if (first) store.set(KEYS.GPSSTATUS, 'true');
 
-    // 4.1
+    // A fused fix without a latitude, or at 0, is no position.
     if (first && (latitude === undefined || latitude === 0)) {
       endGuard();
       return;
     }
-    // 4.2
+    // No registration kept: nothing to punch for.
     const recordText = store.get(KEYS.userMobileKey);
     if (recordText === undefined) {
       endGuard();
@@ -347,7 +347,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       log.vorncatch('ERROR', user(), '@putData_user_mobile_is_invalid');
       return;
     }
-    // 4.3
+    // The registration's identifiers; the pressed button is enabled again.
     const record = parseRecord(recordText);
     const id = field(record, 'ID');
     const cid = field(record, 'CID');
@@ -356,7 +356,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     if (ptype === 'IN') buttons.pressin = false;
     else buttons.pressout = false;
 
-    // 4.4: present but empty or zero
+    // Identifiers or coordinates that are present but empty or zero.
     const zeroText = (v: string | undefined) => v !== undefined && (v.trim() === '' || Number(v) === 0);
     const zeroCoord = (v: number | undefined) => v === 0;
     const texts = [id, userKey, cid, ...(first ? [] : [mobileNo])];
@@ -374,7 +374,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       endGuard();
       return;
     }
-    // 4.5: absent
+    // Identifiers or coordinates that are absent.
     const coordMissing = !isCoordinate(latitude) || !isCoordinate(longitude);
     if (coordMissing || texts.some((v) => v === undefined)) {
       endGuard();
@@ -395,7 +395,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       );
       return;
     }
-    // 4.6
+    // The punch itself.
     const lat = coordText(latitude as number);
     const lon = coordText(longitude as number);
     const url = mtUrl(ctx, {

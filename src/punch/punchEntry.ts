@@ -103,7 +103,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
       return;
     }
 
-    // 3 to 5
+    // Both buttons off until the checks pass, a new modal (hidden) and the loading indicator.
     state.pressin = true;
     state.pressout = true;
     store.set(KEYS.GPSSTATUS, 'false');
@@ -113,7 +113,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
 
     const position = ctx.platform.position;
     const factsP = platformFacts(ctx);
-    // 6. first location check: its answer is only recorded
+    // The first location check: its answer is only recorded.
     position.isLocationEnabled().then(
       (on) => {
         if (!current()) return;
@@ -125,7 +125,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
       () => undefined,
     );
 
-    // 7, 8. network
+    // The network.
     let online = true;
     try {
       const net = await ctx.platform.network.status();
@@ -143,7 +143,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
       return;
     }
 
-    // 9. second location check
+    // The second location check.
     const { android5 } = await factsP;
     let on: boolean;
     try {
@@ -171,7 +171,7 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
       return;
     }
 
-    // 10. location services on
+    // Location services on.
     store.set(KEYS.GPSSTATUS, 'true');
     if (store.get(KEYS.userMobileKey) === undefined) {
       if (android5) log.vorncatch('ERROR', user(), 'Error in user key');

@@ -80,19 +80,19 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     showHelp: (message) => help.showHelp(message),
   };
 
-  // 2. identity and language
+  // Identity and language.
   const uuid = store.get(KEYS.uuid);
   if (uuid !== undefined) api.UUID = uuid;
   if (store.get(KEYS.LANG_TYPE) === undefined) store.set(KEYS.LANG_TYPE, '3');
   const apiName = store.get(KEYS.API);
   if (apiName !== undefined) api.TYPE = apiName;
 
-  // 3.
+  // A language never chosen ("0") reads as English.
   const langType = store.get(KEYS.LANG_TYPE);
   if (langType === '0') store.set(KEYS.LANG_TYPE, '3');
   state.menuLang = langRecord(langType);
 
-  // 4. theme
+  // The theme, the default one the first time.
   const theme = store.get(KEYS.theme);
   if (theme !== undefined) {
     api.theme = theme;
@@ -107,20 +107,20 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   state.langChoice = state.menuLang.type;
   state.themeChoice = themeNumberOfClass(state.headerClass) ?? '0';
 
-  // 5.
+  // The reports entry of the side menu.
   state.isReports = store.get(KEYS.ReportData) === 'Y';
 
   const login = createLogin(ctx, scope, link);
   const help = createHelp(ctx, scope, link);
 
-  // 6.
+  // Any screen may ask for a new login.
   scope.on('openNewLogin', () => login.openLogin());
 
-  // 7.
+  // A start without a user begins from an empty store.
   const startedWithoutUser = store.get(KEYS.mUser) === undefined;
   if (startedWithoutUser) store.clear();
 
-  // 8. device steps, once the platform is ready; the silent re-login follows them.
+  // The device steps, once the platform is ready; the silent re-login follows them.
   scope.add(
     ctx.platform.lifecycle.whenReady(() => {
       void (async () => {
@@ -131,7 +131,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     }),
   );
 
-  // 9.
+  // The stored service root and key, mobile number and device identifier.
   const root = store.get(KEYS.BASE_URL_HTTPS);
   if (root !== undefined) {
     api.BASE_URL_HTTPS = root;
@@ -140,13 +140,13 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     api.UUID = store.get(KEYS.uuid) ?? '';
   }
 
-  // 10.
+  // The side menu's name and designation.
   scope.on('updateProfilePic', () => {
     const record = parseRecord(store.get(KEYS.userMobileKey));
     if (record) link.showMenuHeader(text(record, 'Name'), text(record, 'Designation'));
   });
 
-  // 11. the login modal
+  // The login modal.
   if (startedWithoutUser) {
     login.showError('', 'none');
     store.clear();
@@ -169,7 +169,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     }),
   );
 
-  // 12. and 13. menu entries
+  // The menu entries that follow the registration.
   const menuUpdate = () => {
     const record = parseRecord(store.get(KEYS.userMobileKey));
     if (!record) return;
