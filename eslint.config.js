@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Controllers and services reach the browser only through the ports in src/platform.
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'fetch', 'location'].map((name) => ({
@@ -25,6 +26,12 @@ const FLOORS = ['lib', 'config', 'platform', 'service', 'core', 'ui'];
 const FEATURES = ['account', 'calendar', 'punch', 'leave', 'approvals', 'profile', 'reminders', 'pay'];
 /** A feature that hosts others may import them; a hosted feature never imports its host. */
 const HOSTED = { calendar: ['account', 'leave', 'punch'] };
+
+// A folder of src/ on no floor would be fenced by nothing: name it above first.
+const unplaced = readdirSync(new URL('./src/', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && ![...FLOORS, ...FEATURES, 'shell'].includes(d.name))
+  .map((d) => `src/${d.name}/`);
+if (unplaced.length) throw new Error(`${unplaced.join(', ')}: on no floor; add it to FLOORS or FEATURES in eslint.config.js`);
 
 /** The folders of src/ that a folder may not import. */
 function above(folder) {
