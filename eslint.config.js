@@ -72,6 +72,37 @@ const SERVER_FROM_APP = [
 
 const TESTS = ['**/*.test.ts'];
 
+// The stand-in's own floors: its rules (domain/) know no command, seed or server around
+// them; the seed (seed/) writes through the rules and knows no command.
+const SERVER_FLOORS = {
+  domain: ['plugins', 'seed', 'app', 'context', 'main', 'errors'],
+  seed: ['plugins', 'app', 'context', 'main', 'errors'],
+};
+
+function serverFences() {
+  const own = [...SERVER_FROM_APP, ...TEST_SUPPORT, ...frameworkPatterns];
+  const floors = Object.entries(SERVER_FLOORS).map(([folder, names]) =>
+    fence([`server/${folder}/**/*.ts`], {
+      patterns: [
+        {
+          regex: `^\\.\\./(?:${names.join('|')})(?:/|$)`,
+          message: `server/${folder}/ does not import ${names.join(', ')} (the stand-in's floors: ARCHITECTURE.md).`,
+        },
+        ...own,
+      ],
+      syntax: [noGlobalThisBrowser],
+    }),
+  );
+  return [
+    fence(['server/**/*.ts'], {
+      patterns: own,
+      syntax: [noGlobalThisBrowser],
+      ignores: [...TESTS, ...Object.keys(SERVER_FLOORS).map((f) => `server/${f}/**`)],
+    }),
+    ...floors,
+  ];
+}
+
 /** The import and syntax rules of one group of files. */
 function fence(files, { patterns, syntax = [], ignores = TESTS }) {
   return {
@@ -138,9 +169,6 @@ export default tseslint.config(
     syntax: platformWeb.syntax,
   }),
   fence(['src/main.ts'], { patterns: [...TEST_SUPPORT, ...NO_SERVER] }),
-  fence(['server/**/*.ts'], {
-    patterns: [...SERVER_FROM_APP, ...TEST_SUPPORT, ...frameworkPatterns],
-    syntax: [noGlobalThisBrowser],
-  }),
+  ...serverFences(),
   fence(['build/**/*.ts', 'vite.config.ts'], { patterns: TEST_SUPPORT }),
 );

@@ -1,6 +1,5 @@
 import { parseWireDate, timeText, wireDate } from './clock';
 import type { ApprovalItem } from './approvalText';
-import type { ServiceDeps } from '../context';
 import type { Database } from '../db';
 import type { Employee } from './employees';
 import {
@@ -20,6 +19,12 @@ import { decideShiftChange, pendingShiftChangesOf } from './shiftChanges';
 
 export type Action = 'A' | 'R';
 
+/** What answering a request needs of the service: its database and its clock. */
+export interface AnswerDeps {
+  db: Database;
+  now: () => number;
+}
+
 /** What the service knows how to list and answer for one kind of request. */
 export interface PendingKind {
   /** The employee's pending requests, as the records of the list reply (without ErrorString). */
@@ -28,7 +33,7 @@ export interface PendingKind {
    * Approves or rejects the pending request the item names; runs inside the item's
    * transaction. Answers "Success" or why not; anything but "Success" undoes the item.
    */
-  answer(deps: ServiceDeps, e: Employee, item: ApprovalItem, action: Action, officer: Employee): string;
+  answer(deps: AnswerDeps, e: Employee, item: ApprovalItem, action: Action, officer: Employee): string;
 }
 
 export type PendingKinds = Partial<Record<RequestKind, PendingKind>>;
