@@ -100,7 +100,7 @@ export interface CalState {
   /** The current month number, 1 to 12, noted at the start. */
   currentMonth: number;
 
-  /** Working values of the day being drawn. */
+  /** Working values of one day, as getDataOffline fills them from the cached rows. */
   inTime: string;
   outTime: string;
   dayStatus: Badge | null;
