@@ -37,21 +37,30 @@ export const TOO_LONG = 'The list of requests is too long, please answer them in
 /** How long a batch works before it lets other requests in. */
 const SLICE_MS = 4;
 
+/** The batch at work; the others wait their turn, so that all of them together hold the service no longer. */
+let inTurn: Promise<unknown> = Promise.resolve();
+
 /**
- * Answers the items one after another, letting the event loop serve other
- * clients every few milliseconds, so that a long batch holds nobody up.
+ * Answers the items one after another, one batch at a time, letting the event
+ * loop serve other clients every few milliseconds, so that long batches (several
+ * at once, even) hold nobody up.
  */
-export async function eachInTurn<T, R>(items: readonly T[], answer: (item: T) => R): Promise<R[]> {
-  const out: R[] = [];
-  let sliceStart = performance.now();
-  for (const item of items) {
-    if (performance.now() - sliceStart >= SLICE_MS) {
-      await nextTurn();
-      sliceStart = performance.now();
+export function eachInTurn<T, R>(items: readonly T[], answer: (item: T) => R): Promise<R[]> {
+  const work = async (): Promise<R[]> => {
+    const out: R[] = [];
+    let sliceStart = performance.now();
+    for (const item of items) {
+      if (performance.now() - sliceStart >= SLICE_MS) {
+        await nextTurn();
+        sliceStart = performance.now();
+      }
+      out.push(answer(item));
     }
-    out.push(answer(item));
-  }
-  return out;
+    return out;
+  };
+  const done = inTurn.then(work, work);
+  inTurn = done.catch(() => undefined);
+  return done;
 }
 
 function readRecord(body: unknown): BatchRecord | undefined {
