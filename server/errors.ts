@@ -82,6 +82,9 @@ export function installErrorHandling(
         ? err.statusCode
         : 500;
     if (status >= 500) print(`[error] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    // A body refused before it was read whole (too large, say): the rest of it is still
+    // on its way, so the connection cannot carry another request.
+    if (!req.raw.complete) reply.header('Connection', 'close');
     return reply.code(status).send({
       ErrorString:
         status >= 500 ? 'The service could not complete the request, please try again' : clientMessage(err),

@@ -182,3 +182,31 @@ describe('a request over the header limit', () => {
     expect(gone).toBeLessThan(400 + 1000);
   });
 });
+
+describe('a body over the limit', () => {
+  it('is answered 413, and the connection it came on carries no further request', async () => {
+    await serve({});
+    const big = JSON.stringify({ Data: 'x'.repeat(1100 * 1024) });
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          fetch(`http://127.0.0.1:${port}/vendor/postapi/api/MultipleApprove`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: big,
+          }).then(async (r) => [r.status, await r.json()] as const),
+        ),
+      );
+      expect(answers).toEqual(Array(8).fill([413, { ErrorString: 'The request is too large' }]));
+      // The same client's next requests get their own answers, at once.
+      const started = performance.now();
+      const next = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          fetch(`http://127.0.0.1:${port}/vendor/svc/GRD?apikey=${VENDOR_KEY}&ID=x`).then((r) => r.status),
+        ),
+      );
+      expect(next).toEqual(Array(8).fill(200));
+      expect(performance.now() - started).toBeLessThan(2000);
+    }
+  });
+});
