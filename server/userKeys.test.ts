@@ -52,222 +52,29 @@ const punch = (cid: string, key: string, extra: Params = []): Params => [
   ...extra,
 ];
 
+// prettier-ignore
 const CASES: Case[] = [
   // A colleague's records and actions.
-  {
-    what: "a colleague's month rows (DDM)",
-    victim: MEENA,
-    request: (k) =>
-      command('vendor', 'DDM', [
-        ['CID', VENDOR_CID],
-        ['ID', k],
-        ['Resp', 'j'],
-      ]),
-  },
-  {
-    what: "a colleague's master record (EM)",
-    victim: MEENA,
-    request: (k) =>
-      command('vendor', 'EM', [
-        ['CID', VENDOR_CID],
-        ['ID', k],
-        ['Resp', 'j'],
-      ]),
-  },
-  {
-    what: "a colleague's day (DM)",
-    victim: MEENA,
-    request: (k) =>
-      command('vendor', 'DM', [
-        ['CID', VENDOR_CID],
-        ['ID', k],
-        ['RealDate', TODAY],
-      ]),
-  },
-  {
-    what: "a colleague's reports (GRD)",
-    victim: MEENA,
-    request: (k) =>
-      command('vendor', 'GRD', [
-        ['ID', k],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: 'a punch IN as a colleague (MT)',
-    victim: MEENA,
-    request: (k) => command('vendor', 'MT', punch(VENDOR_CID, k, [['addr', '']])),
-  },
-  {
-    what: 'a QR punch as a colleague (MT)',
-    victim: MEENA,
-    request: (k) =>
-      command(
-        'vendor',
-        'MT',
-        punch(VENDOR_CID, k, [
-          ['macid', 'T-PUNE-01'],
-          ['addr', 'NA'],
-        ]),
-      ),
-  },
-  {
-    what: 'a feedback report as a colleague (MT)',
-    victim: MEENA,
-    request: (k) =>
-      command(
-        'vendor',
-        'MT',
-        punch('0', k, [
-          ['reportdata', 'not mine'],
-          ['flag', 'true'],
-        ]),
-      ),
-  },
-  {
-    what: 'a missing punch asked as a colleague (MP)',
-    victim: MEENA,
-    request: (k) =>
-      command('vendor', 'MP', [
-        ['ID', k],
-        ['RealTime', '09:40:00'],
-        ['ptype', 'OUT'],
-        ['OldDate', ''],
-        ['oldtime', ''],
-        ['oldptype', ''],
-        ['RealDate', TODAY],
-        ['reason', 'x'],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: 'a late request as a colleague (ALR)',
-    victim: MEENA,
-    request: (k) =>
-      command('vendor', 'ALR', [
-        ['ID', k],
-        ['LateBy', '00:20:00'],
-        ['RealDate', TODAY],
-        ['reason', 'x'],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: "a colleague's out-of-geo punches (OG)",
-    victim: MEENA,
-    request: (k) =>
-      command('vendor', 'OG', [
-        ['ID', k],
-        ['Date', TODAY],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: 'an out-of-geo request as a colleague (AG)',
-    victim: MEENA,
-    request: (k) =>
-      command('vendor', 'AG', [
-        ['ID', k],
-        ['RealDate', TODAY],
-        ['RealTime', '09:21:09'],
-        ['Type', 'IN'],
-        ['Reason', 'x'],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: "a colleague's payslip",
-    victim: MEENA,
-    request: (k) => ({
-      method: 'GET',
-      path: '/vendor/postapi/api/GetPaySlip',
-      params: [
-        ['md5', k],
-        ['year', '2025'],
-        ['month', '2'],
-      ],
-    }),
-  },
+  { what: "a colleague's month rows (DDM)", victim: MEENA, request: (k) => command('vendor', 'DDM', [['CID', VENDOR_CID], ['ID', k], ['Resp', 'j']]) },
+  { what: "a colleague's master record (EM)", victim: MEENA, request: (k) => command('vendor', 'EM', [['CID', VENDOR_CID], ['ID', k], ['Resp', 'j']]) },
+  { what: "a colleague's day (DM)", victim: MEENA, request: (k) => command('vendor', 'DM', [['CID', VENDOR_CID], ['ID', k], ['RealDate', TODAY]]) },
+  { what: "a colleague's reports (GRD)", victim: MEENA, request: (k) => command('vendor', 'GRD', [['ID', k], ['Resp', 'J']]) },
+  { what: 'a punch IN as a colleague (MT)', victim: MEENA, request: (k) => command('vendor', 'MT', punch(VENDOR_CID, k, [['addr', '']])) },
+  { what: 'a QR punch as a colleague (MT)', victim: MEENA, request: (k) => command('vendor', 'MT', punch(VENDOR_CID, k, [['macid', 'T-PUNE-01'], ['addr', 'NA']])) },
+  { what: 'a feedback report as a colleague (MT)', victim: MEENA, request: (k) => command('vendor', 'MT', punch('0', k, [['reportdata', 'not mine'], ['flag', 'true']])) },
+  { what: 'a missing punch asked as a colleague (MP)', victim: MEENA, request: (k) => command('vendor', 'MP', [['ID', k], ['RealTime', '09:40:00'], ['ptype', 'OUT'], ['OldDate', ''], ['oldtime', ''], ['oldptype', ''], ['RealDate', TODAY], ['reason', 'x'], ['Resp', 'J']]) },
+  { what: 'a late request as a colleague (ALR)', victim: MEENA, request: (k) => command('vendor', 'ALR', [['ID', k], ['LateBy', '00:20:00'], ['RealDate', TODAY], ['reason', 'x'], ['Resp', 'J']]) },
+  { what: "a colleague's out-of-geo punches (OG)", victim: MEENA, request: (k) => command('vendor', 'OG', [['ID', k], ['Date', TODAY], ['Resp', 'J']]) },
+  { what: 'an out-of-geo request as a colleague (AG)', victim: MEENA, request: (k) => command('vendor', 'AG', [['ID', k], ['RealDate', TODAY], ['RealTime', '09:21:09'], ['Type', 'IN'], ['Reason', 'x'], ['Resp', 'J']]) },
+  { what: "a colleague's payslip", victim: MEENA, request: (k) => ({ method: 'GET', path: '/vendor/postapi/api/GetPaySlip', params: [['md5', k], ['year', '2025'], ['month', '2']] }) },
   // The reporting officer's records and rights.
-  {
-    what: "the officer's leave balances (LB)",
-    victim: ASHA,
-    request: (k) =>
-      command('vendor', 'LB', [
-        ['Mobile', k],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: "the officer's leave types (LT)",
-    victim: ASHA,
-    request: (k) =>
-      command('vendor', 'LT', [
-        ['Mobile', k],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: 'leave applied for as the officer (LA)',
-    victim: ASHA,
-    request: (k) =>
-      command('vendor', 'LA', [
-        ['CID', VENDOR_CID],
-        ['ID', k],
-        ['Fromdate', '17/03/2025'],
-        ['Todate', '17/03/2025'],
-        ['NoOfDays', '1'],
-        ['Reason', 'x'],
-        ['LeaveType', 'CL'],
-        ['HD_slot', '0'],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: "the officer's staff with late requests (GLA)",
-    victim: ASHA,
-    request: (k) =>
-      command('vendor', 'GLA', [
-        ['ID', k],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: "the officer's pending requests of an employee (PMR)",
-    victim: ASHA,
-    request: (k) =>
-      command('vendor', 'PMR', [
-        ['ID', k],
-        ['EmpId', 'E005'],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: "the officer's pending leave of an employee (PLL)",
-    victim: ASHA,
-    request: (k) =>
-      command('vendor', 'PLL', [
-        ['MD5', k],
-        ['EmpId', 'E010'],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: 'a leave approved with the officer key (PLA)',
-    victim: ASHA,
-    request: (k) =>
-      command(
-        'vendor',
-        'PLA',
-        [
-          ['MD5', k],
-          ['InputEmpid', 'E002'],
-          ['InputrefNo', 'LV-1'],
-          ['Status', 'A'],
-        ],
-        FIRM_KEY,
-      ),
-  },
+  { what: "the officer's leave balances (LB)", victim: ASHA, request: (k) => command('vendor', 'LB', [['Mobile', k], ['Resp', 'J']]) },
+  { what: "the officer's leave types (LT)", victim: ASHA, request: (k) => command('vendor', 'LT', [['Mobile', k], ['Resp', 'J']]) },
+  { what: 'leave applied for as the officer (LA)', victim: ASHA, request: (k) => command('vendor', 'LA', [['CID', VENDOR_CID], ['ID', k], ['Fromdate', '17/03/2025'], ['Todate', '17/03/2025'], ['NoOfDays', '1'], ['Reason', 'x'], ['LeaveType', 'CL'], ['HD_slot', '0'], ['Resp', 'J']]) },
+  { what: "the officer's staff with late requests (GLA)", victim: ASHA, request: (k) => command('vendor', 'GLA', [['ID', k], ['Resp', 'J']]) },
+  { what: "the officer's pending requests of an employee (PMR)", victim: ASHA, request: (k) => command('vendor', 'PMR', [['ID', k], ['EmpId', 'E005'], ['Resp', 'J']]) },
+  { what: "the officer's pending leave of an employee (PLL)", victim: ASHA, request: (k) => command('vendor', 'PLL', [['MD5', k], ['EmpId', 'E010'], ['Resp', 'J']]) },
+  { what: 'a leave approved with the officer key (PLA)', victim: ASHA, request: (k) => command('vendor', 'PLA', [['MD5', k], ['InputEmpid', 'E002'], ['InputrefNo', 'LV-1'], ['Status', 'A']], FIRM_KEY) },
   {
     what: "a batch approved with the officer's ROID",
     victim: ASHA,
@@ -283,71 +90,12 @@ const CASES: Case[] = [
     }),
   },
   // An employee of the other installation, on its own root and mixed into the vendor's.
-  {
-    what: "the other installation's month rows (DDM)",
-    victim: VIKRAM,
-    request: (k) =>
-      command('firm', 'DDM', [
-        ['CID', CLIENT_CID],
-        ['ID', k],
-        ['Resp', 'j'],
-      ]),
-  },
-  {
-    what: "the other installation's shifts (SD)",
-    victim: VIKRAM,
-    request: (k) =>
-      command('firm', 'SD', [
-        ['CID', k],
-        ['ID', k],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: 'a shift change asked on the other installation (CS)',
-    victim: VIKRAM,
-    request: (k) =>
-      command('firm', 'CS', [
-        ['CID', k],
-        ['ID', k],
-        ['FromDate', '01/04/2025'],
-        ['ToDate', '30/04/2025'],
-        ['shiftID', '1'],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: "the other installation's officer list (GSA)",
-    victim: VIKRAM,
-    request: (k) =>
-      command('firm', 'GSA', [
-        ['ID', k],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: "the other installation's key on the vendor's root (LB)",
-    victim: VIKRAM,
-    elsewhere: true,
-    request: (k) =>
-      command('vendor', 'LB', [
-        ['Mobile', k],
-        ['Resp', 'J'],
-      ]),
-  },
-  {
-    what: 'a payslip of the other installation',
-    victim: VIKRAM,
-    request: (k) => ({
-      method: 'GET',
-      path: '/vendor/postapi/api/GetPaySlip',
-      params: [
-        ['md5', k],
-        ['year', '2024'],
-        ['month', '12'],
-      ],
-    }),
-  },
+  { what: "the other installation's month rows (DDM)", victim: VIKRAM, request: (k) => command('firm', 'DDM', [['CID', CLIENT_CID], ['ID', k], ['Resp', 'j']]) },
+  { what: "the other installation's shifts (SD)", victim: VIKRAM, request: (k) => command('firm', 'SD', [['CID', k], ['ID', k], ['Resp', 'J']]) },
+  { what: 'a shift change asked on the other installation (CS)', victim: VIKRAM, request: (k) => command('firm', 'CS', [['CID', k], ['ID', k], ['FromDate', '01/04/2025'], ['ToDate', '30/04/2025'], ['shiftID', '1'], ['Resp', 'J']]) },
+  { what: "the other installation's officer list (GSA)", victim: VIKRAM, request: (k) => command('firm', 'GSA', [['ID', k], ['Resp', 'J']]) },
+  { what: "the other installation's key on the vendor's root (LB)", victim: VIKRAM, elsewhere: true, request: (k) => command('vendor', 'LB', [['Mobile', k], ['Resp', 'J']]) },
+  { what: 'a payslip of the other installation', victim: VIKRAM, request: (k) => ({ method: 'GET', path: '/vendor/postapi/api/GetPaySlip', params: [['md5', k], ['year', '2024'], ['month', '12']] }) },
 ];
 
 interface Answer {
