@@ -36,7 +36,7 @@ export const registration: FastifyPluginAsync<FamilyOptions> = async (f, { deps,
     const holder = employeeByDevice(db, profile, uuid);
     if (holder && holder.id !== e.id) return { ErrorString: 'EU' };
     const key = newUserKey();
-    bind.run(uuid, deps.now(), key, e.id);
+    if (bind.run(uuid, deps.now(), key, e.id).changes === 0) return { ErrorString: 'UD' };
     return registrationRecord(db, { ...e, device_uuid: uuid, md5: key }, 'Success', today, deps.appVersion);
   });
 
