@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { seriousFindingLines } from './axe';
 import { appStore, DEMO, eventually, loginAs, screenshot, settled, typeLogin, useJourneys } from './support';
 
 // The app in a browser that will not keep its data: one that refuses localStorage
@@ -77,7 +78,12 @@ async function calendarWorks(page: Page) {
 
 describe('a browser that refuses storage', () => {
   it('starts, says in every language that it keeps nothing, and the calendar works for the session', async () => {
-    const { page, errors } = await journeys.open({ beforeLoad: refuseStorage });
+    // At the narrowest width, and open to the accessibility audit.
+    const { page, errors } = await journeys.open({
+      beforeLoad: refuseStorage,
+      viewport: { width: 320, height: 640 },
+      bypassCSP: true,
+    });
     const line = storeLine(page, 'login');
     await expect.poll(() => line.textContent()).toContain(SESSION_LINE);
 
@@ -89,11 +95,13 @@ describe('a browser that refuses storage', () => {
     await language.selectOption('3');
     await expect.poll(() => line.textContent()).toContain(SESSION_LINE);
     await screenshot(page, 'storage-refused-login');
+    expect(await seriousFindingLines(page, { include: ['[data-test="login-store-line"]'] })).toEqual([]);
 
     await loginAs(page, DEMO.meena);
     await calendarWorks(page);
     expect((await storeLine(page, 'cal').textContent())?.trim()).toBe(SESSION_LINE);
     await screenshot(page, 'storage-refused-calendar');
+    expect(await seriousFindingLines(page, { include: ['[data-test="cal-store-line"]'] })).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
