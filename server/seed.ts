@@ -2,7 +2,7 @@ import type { Database } from './db';
 import { getMeta, setMeta } from './db';
 import { addDays, duration, firstOfPreviousMonth, instantOf, isoDay, secondsOf, weekday } from './clock';
 import { seedApprovals } from './approvalsSeed';
-import { employeeKey } from './employees';
+import { newUserKey, renewUserKeys } from './employees';
 import { describePosition, distanceMetres } from './geo';
 import { seedShiftData } from './seedShifts';
 import { seedLeave } from './leaveSeed';
@@ -112,7 +112,7 @@ function seedStatic(db: Database): void {
     person.run(
       p.cid,
       p.empId,
-      employeeKey(p.cid, p.empId),
+      newUserKey(),
       p.mobile,
       p.name,
       p.designation,
@@ -138,6 +138,14 @@ function seedStatic(db: Database): void {
      WHERE cid = ? AND emp_id = ?`,
   );
   for (const p of PEOPLE) if (p.officer) officer.run(p.cid, p.officer, p.cid, p.empId);
+
+  // A data file from before the keys were random holds keys anyone could compute: each
+  // registration gets a random one once (a bound phone takes it with its next registration read).
+  if (getMeta(db, 'user_keys') !== 'random') {
+    const all = db.prepare('SELECT id FROM employees').all() as Array<{ id: number }>;
+    renewUserKeys(db, all.map((r) => r.id));
+    setMeta(db, 'user_keys', 'random');
+  }
 }
 
 /** A small deterministic generator, so the same day always gets the same times. */

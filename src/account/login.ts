@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { noteGoodFetch } from '../calendar/offline';
 import type { AppContext } from '../shell/context';
-import { parseRecord, text, type JsonRecord } from '../shell/parse';
+import { ownEntry, parseRecord, text, type JsonRecord } from '../shell/parse';
 import type { Scope } from '../shell/scope';
 import { serverProfiles, type ServerProfile } from '../service/api';
 import { isAcceptedRows } from '../service/reply';
@@ -291,7 +291,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
           loginSucceeds(API_BRAX, mobile, record);
           return;
         }
-        fail((answer !== undefined && VENDOR_MESSAGES[answer]) || VENDOR_OTHER);
+        fail((answer !== undefined && ownEntry(VENDOR_MESSAGES, answer)) || VENDOR_OTHER);
         if (answer === 'UD') shell.showHelp(DEVICE_CHANGE_HELP);
       },
       failure() {

@@ -7,7 +7,7 @@ import { createCorrections, type CorrectionsFeature } from '../punch/corrections
 import { createMarking, type MarkingFeature } from '../punch/marking';
 import type { DeviceInfo } from '../platform/ports';
 import type { AppContext } from '../shell/context';
-import { langRecord } from '../shell/lang';
+import { langRecord, storeLine } from '../shell/lang';
 import { parseRecord, text } from '../shell/parse';
 import { Scope } from '../shell/scope';
 import { screenLang } from '../shell/screenStart';
@@ -125,6 +125,7 @@ function initialState(ctx: AppContext): CalState {
     outTimeOriginal: '',
     statusMessage: '',
     offlineLine: '',
+    storeLine: '',
     legendOpen: false,
     birthday: { exists: false, open: false, firstWord: '' },
     leaveFormExists: false,
@@ -183,8 +184,10 @@ export function calCtrl(ctx: AppContext): CalCtrl {
 
   const whenReady = (fn: () => void) => scope.add(platform.lifecycle.whenReady(scope.guard(fn)));
 
+  const showStoreLine = () => (state.storeLine = storeLine(state.markLang, store.keeping()));
   const takeLanguage = () => {
     state.markLang = screenLang(store);
+    showStoreLine();
     state.themeClass = api.theme;
     state.themeColor = colorOfClass(api.theme);
   };
@@ -233,6 +236,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   // 2.
   takeLanguage();
   scope.on('updateLanguage', takeLanguage);
+  scope.add(store.onKeepingChange(showStoreLine));
   // 3. the local database on device ready, which also makes the QR scanner available
   let qrEnabled = false;
   const enableQrScanner = () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { CalendarScreenApi } from '../calendar/screen';
-import type { QrScanResult } from '../platform/ports';
+import type { KeyValueStore, QrScanResult } from '../platform/ports';
 import { errorString, isGoodAnyCase } from '../service/reply';
 import { loggedUrl, RESP, serviceUrl } from '../service/request';
 import type { LangRecord } from '../shell/lang';
@@ -53,10 +53,7 @@ export interface QrHost {
   state?: QrState;
 }
 
-export function qrInitialState(store: {
-  get(k: string): string | undefined;
-  set(k: string, v: string): void;
-}): QrState {
+export function qrInitialState(store: Pick<KeyValueStore, 'get' | 'set'>): QrState {
   return {
     qrSheetOpen: false,
     qrOverlayShown: false,

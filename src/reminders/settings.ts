@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
 import type { LangRecord } from '../shell/lang';
+import { ownEntry } from '../shell/parse';
 import { Scope } from '../shell/scope';
 import { restoreServiceRoot, screenLook } from '../shell/screenStart';
 import { reminderPlan } from './reminderTime';
@@ -86,7 +87,7 @@ export class CtrlSettings {
     this.state = reactive<SettingsState>({
       prefLang: look.lang,
       headerClass: look.headerClass,
-      permissions: PERMISSIONS[store.get('MobileUserType') ?? ''] ?? '',
+      permissions: ownEntry(PERMISSIONS, store.get('MobileUserType') ?? '') ?? '',
       markEnable: store.get('markEnable') !== 'false',
       allowReminder: store.get('allowReminderFlag') === 'true',
       form: {

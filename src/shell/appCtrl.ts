@@ -5,7 +5,7 @@ import { MENU_SHARE, shareMeNow } from '../pay/share';
 import { parseRecord, text } from './parse';
 import type { AppContext } from './context';
 import { platformReady, shellDeviceReady, statusBarColor } from './device';
-import { langRecord, type LangRecord } from './lang';
+import { langRecord, storeLine, type LangRecord } from './lang';
 import type { NewVersionOffer } from './newVersion';
 import { Scope } from './scope';
 import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from './themes';
@@ -30,6 +30,8 @@ export interface ShellState {
   appNameFade: boolean;
   /** The number field shared by the login and help modals. */
   field: { mobile: string };
+  /** Says, for as long as it holds, that the app's data is not kept on the device; empty while it is. */
+  storeLine: string;
 }
 
 export interface AppCtrlInstance {
@@ -67,7 +69,10 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     themeChoice: '0',
     appNameFade: false,
     field: { mobile: '' },
+    storeLine: '',
   });
+  const showStoreLine = () => (state.storeLine = storeLine(state.menuLang, store.keeping()));
+  scope.add(store.onKeepingChange(showStoreLine));
 
   const link: ShellLink = {
     field: state.field,
@@ -89,6 +94,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   const langType = store.get('LANG_TYPE');
   if (langType === '0') store.set('LANG_TYPE', '3');
   state.menuLang = langRecord(langType);
+  showStoreLine();
 
   // 4. theme
   const theme = store.get('theme');
@@ -185,6 +191,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     state.langChoice = value;
     store.set('LANG_TYPE', value);
     state.menuLang = langRecord(value);
+    showStoreLine();
     events.emit('updateLanguage');
     ctx.log.vorncatch('INFO_LANG', store.get('mUser'), value);
   };
