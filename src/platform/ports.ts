@@ -2,7 +2,6 @@
 // (src/platform/web) and fakes (test/fakes) implement them. Every port normalises
 // its errors, so no controller ever sees a platform's own codes.
 
-/** Synchronous text-to-text store. Absent (undefined) differs from empty text. */
 /**
  * Whether what the store is given outlives the session: 'kept' on the device;
  * 'full' while the device's storage refuses writes (the refused values are held
@@ -11,6 +10,7 @@
  */
 export type StoreKeeping = 'kept' | 'full' | 'session';
 
+/** Synchronous text-to-text store. Absent (undefined) differs from empty text. */
 export interface KeyValueStore {
   get(key: string): string | undefined;
   /**
