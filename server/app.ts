@@ -5,7 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DEFAULT_SETTINGS } from '../src/config/settings';
 import type { ServiceDeps } from './context';
 import { openDatabase } from './db';
-import { answerClientError, installErrorHandling } from './errors';
+import { capConnectionsPerAddress } from './connections';
+import { installErrorHandling, refusedClientAnswer } from './errors';
 import { appOrigins, guardOrigins, listeningBase, publicBase, type OriginRules } from './origins';
 import { seedDatabase } from './seed/demo';
 import { approvalHandlers, leaveApproval } from './plugins/approvals';
@@ -41,6 +42,12 @@ export interface ServerOptions {
   devPages?: boolean;
   /** The longest request line and headers the server reads, in bytes. */
   maxHeaderBytes?: number;
+  /** How long a client may take to send a request's line and headers; default 10 s. */
+  headersTimeoutMs?: number;
+  /** How long a client may take to send a whole request, body included; default 30 s. */
+  requestTimeoutMs?: number;
+  /** Connections one address may hold open at once; default 64. */
+  maxConnectionsPerAddress?: number;
 }
 
 /**
@@ -51,6 +58,11 @@ export interface ServerOptions {
 export const MAX_HEADER_BYTES = 512 * 1024;
 
 const BODY_LIMIT = 1024 * 1024;
+
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** Several browser tabs and the service worker of one phone stay well below this. */
+export const MAX_CONNECTIONS_PER_ADDRESS = 64;
 
 /** The app may label a plain JSON body "Content-Encoding: gzip"; only real gzip is unpacked. */
 async function gunzipIfCompressed(
@@ -82,6 +94,15 @@ async function gunzipIfCompressed(
   return Object.assign(Readable.from([body]), { receivedEncodedLength: raw.length });
 }
 
+const DEPS = new WeakMap<FastifyInstance, ServiceDeps>();
+
+/** The database and clock of a built service (for its tests and tools). */
+export function depsOf(app: FastifyInstance): ServiceDeps {
+  const deps = DEPS.get(app);
+  if (!deps) throw new Error('not a service built by buildServer');
+  return deps;
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const print = options.quiet ? () => undefined : (options.print ?? ((line: string) => console.log(line)));
   const db = openDatabase(options.dbFile ?? ':memory:');
@@ -97,12 +118,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const distDir = options.distDir ?? 'dist';
 
   const maxHeaderSize = options.maxHeaderBytes ?? MAX_HEADER_BYTES;
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, headersTimeout);
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    http: { maxHeaderSize },
-    clientErrorHandler: answerClientError,
+    requestTimeout,
+    http: {
+      maxHeaderSize,
+      headersTimeout,
+      // The limits are checked this often; Node's default of 30 s would let them run over.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 4)),
+    },
+    clientErrorHandler: refusedClientAnswer(headersTimeout),
   });
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS);
+  DEPS.set(app, deps);
   const fixedBase = options.publicUrl === undefined ? undefined : publicBase(options.publicUrl);
   if (options.publicUrl !== undefined && fixedBase === undefined)
     throw new Error(`PUBLIC_URL must be an http(s) address, not "${options.publicUrl}"`);

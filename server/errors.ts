@@ -20,23 +20,55 @@ function clientMessage(err: FastifyError): string {
   }
 }
 
+/** The answer to a request the HTTP parser refused, by the parser's code. */
+function refusal(code: string | undefined): { status: string; text: string } {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return { status: '431 Request Header Fields Too Large', text: 'The request is too long for the service' };
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return { status: '408 Request Timeout', text: 'The request took too long to arrive, please try again' };
+    default:
+      return { status: '400 Bad Request', text: 'The request could not be read, please try again' };
+  }
+}
+
+/** What a refused client may still send before the connection is closed on it. */
+const DISCARD_BYTES = 16 * 1024 * 1024;
+
 /**
  * Requests the HTTP parser refuses before any route sees them (a request line
- * and headers over the limit, say) get the same JSON answer as every other failure.
+ * and headers over the limit, a request that does not arrive in time) get the same
+ * JSON answer as every other failure. The rest of such a request is read and
+ * dropped, up to a bound and for at most `discardMs`: closing a connection with
+ * unread data resets it, and the client would lose the answer.
  */
-export function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
-  if (err.code === 'ECONNRESET' || !socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const tooLong = err.code === 'HPE_HEADER_OVERFLOW';
-  const status = tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request';
-  const body = JSON.stringify({
-    ErrorString: tooLong ? 'The request is too long for the service' : 'The request could not be read, please try again',
-  });
-  socket.end(
-    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+export function refusedClientAnswer(discardMs: number) {
+  const answered = new WeakSet<Duplex>();
+  return (err: Error & { code?: string }, socket: Duplex): void => {
+    // The parser reports each later chunk of a refused request again.
+    if (answered.has(socket)) return;
+    if (err.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    answered.add(socket);
+    const { status, text } = refusal(err.code);
+    const body = JSON.stringify({ ErrorString: text });
+    socket.end(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    let left = DISCARD_BYTES;
+    const close = () => socket.destroy();
+    const timer = setTimeout(close, discardMs);
+    timer.unref();
+    socket.on('data', (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left <= 0) close();
+    });
+    socket.once('end', close);
+    socket.once('close', () => clearTimeout(timer));
+    socket.resume();
+  };
 }
 
 export function installErrorHandling(
@@ -50,6 +82,9 @@ export function installErrorHandling(
         ? err.statusCode
         : 500;
     if (status >= 500) print(`[error] ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    // A body refused before it was read whole (too large, say): the rest of it is still
+    // on its way, so the connection cannot carry another request.
+    if (!req.raw.complete) reply.header('Connection', 'close');
     return reply.code(status).send({
       ErrorString:
         status >= 500 ? 'The service could not complete the request, please try again' : clientMessage(err),

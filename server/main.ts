@@ -44,6 +44,7 @@ const lines = [
         `  ${base}/dev/              index`,
         `  ${base}/dev/logs          diagnostic log (JSON, ?fn=CODE)`,
         `  ${base}/dev/outbox        OTP outbox (JSON)`,
+        `  ${base}/dev/users         registrations and their user keys (JSON)`,
       ]
     : ['Developer pages: off']),
   'Terminals:',

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_SETTINGS } from '../src/config/settings';
-import { buildServer, type ServerOptions } from '../server/app';
+import { buildServer, depsOf, type ServerOptions } from '../server/app';
+import type { Database } from '../server/db';
+import { VENDOR_CID } from '../server/seed/firm';
 
 // Shared by the stand-in's tests: a service on a fixed clock, and requests
 // built the way the app builds them (each value percent-encoded once).
@@ -78,6 +80,22 @@ export interface StandIn {
   ): Promise<{ status: number; body: unknown }>;
   /** WHOAMI on the vendor profile; the registration record. */
   login(mobile: string, uuid: string): Promise<Record<string, string>>;
+  /** The user key the service holds now for an employee (random: read it, never compute it). */
+  keyOf(empId: string, cid?: string): string;
+}
+
+/** The user key a database holds now for an employee of a firm. */
+export function userKeyIn(db: Database, empId: string, cid: string = VENDOR_CID): string {
+  const row = db.prepare('SELECT md5 FROM employees WHERE cid = ? AND emp_id = ?').get(cid, empId) as
+    | { md5: string }
+    | undefined;
+  if (!row) throw new Error(`no employee ${cid}/${empId}`);
+  return row.md5;
+}
+
+/** The user key a built service holds now for an employee of a firm. */
+export function userKeyOf(app: FastifyInstance, empId: string, cid: string = VENDOR_CID): string {
+  return userKeyIn(depsOf(app).db, empId, cid);
 }
 
 export async function standIn(options: ServerOptions & { clock?: Clock } = {}): Promise<StandIn> {
@@ -104,7 +122,8 @@ export async function standIn(options: ServerOptions & { clock?: Clock } = {}): 
     ]);
     return body as Record<string, string>;
   };
-  return { app, clock, lines, get, command, login };
+  const keyOf = (empId: string, cid?: string) => userKeyOf(app, empId, cid);
+  return { app, clock, lines, get, command, login, keyOf };
 }
 
 /** DD/MM/YYYY of an instant, local time. */

@@ -67,6 +67,22 @@ describe('the Data text of a batch', () => {
     expect(parseApprovalText('[]')).toEqual({ ok: true, items: [] });
   });
 
+  it('stops reading at the first item past the bound', () => {
+    const records = Array.from({ length: 5 }, (_, i) => ({ Id: `E00${i}`, FromDate: '01/04/2025', ToDate: '30/04/2025' }));
+    const text = approvalData('SRA', records, 'A');
+    expect(parseApprovalText(text, 4)).toEqual({ ok: false, tooMany: true });
+    expect(parseApprovalText(text, 5).ok).toBe(true);
+  });
+
+  it('reads pairs named like built-in properties as plain pairs of the item', () => {
+    const parsed = parseApprovalText("[{__proto__:'x',constructor:'y',toString:'z'}]");
+    expect(parsed.ok).toBe(true);
+    const item = parsed.ok ? parsed.items[0] : {};
+    expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
+    expect(Object.keys(item)).toEqual(['__proto__', 'constructor', 'toString']);
+    expect([item.constructor, item.toString]).toEqual(['y', 'z']);
+  });
+
   it.each([
     ['JSON instead of quoted pairs', '[{"EmpID":"E002"}]', 'expected a name at character 3'],
     ['a space after a comma', "[{EmpID:'E002', Status:'A'}]", 'expected a name at character 16'],
@@ -82,6 +98,6 @@ describe('the Data text of a batch', () => {
   ])('refuses %s as a whole', (_name, text, message) => {
     const parsed = parseApprovalText(text);
     expect(parsed.ok).toBe(false);
-    expect(!parsed.ok && parsed.error).toContain(message);
+    expect(!parsed.ok && 'error' in parsed && parsed.error).toContain(message);
   });
 });

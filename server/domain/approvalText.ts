@@ -7,14 +7,18 @@
 
 export type ApprovalItem = Record<string, string>;
 
-export type ParsedItems = { ok: true; items: ApprovalItem[] } | { ok: false; error: string };
+export type ParsedItems =
+  | { ok: true; items: ApprovalItem[] }
+  | { ok: false; error: string }
+  | { ok: false; tooMany: true };
 
-const NAME_START = /[A-Za-z_]/;
-const NAME_PART = /[A-Za-z0-9_]/;
+const NAME = /[A-Za-z_][A-Za-z0-9_]*/y;
 
 class Malformed extends Error {}
+class TooMany extends Error {}
 
-export function parseApprovalText(text: string): ParsedItems {
+/** Reads the items; more than `maxItems` of them stops the reading there. */
+export function parseApprovalText(text: string, maxItems = Infinity): ParsedItems {
   let at = 0;
 
   const fail = (what: string): never => {
@@ -27,35 +31,47 @@ export function parseApprovalText(text: string): ParsedItems {
   };
 
   const name = (): string => {
+    NAME.lastIndex = at;
+    if (!NAME.test(text)) fail('a name');
     const start = at;
-    if (at >= text.length || !NAME_START.test(text[at])) fail('a name');
-    at++;
-    while (at < text.length && NAME_PART.test(text[at])) at++;
+    at = NAME.lastIndex;
     return text.slice(start, at);
   };
 
+  // Runs of plain characters are taken whole, and the next quote and backslash are
+  // each looked for again only once they have been passed: the text costs one scan.
+  const next = { "'": -1, '\\': -1 };
+  const nextOf = (c: "'" | '\\'): number => {
+    if (next[c] !== Infinity && next[c] < at) {
+      const found = text.indexOf(c, at);
+      next[c] = found === -1 ? Infinity : found;
+    }
+    return next[c];
+  };
   const value = (): string => {
     expect("'");
     let out = '';
     for (;;) {
-      if (at >= text.length) fail('a closing "\'"');
-      const c = text[at];
-      if (c === "'") {
-        at++;
+      const quote = nextOf("'");
+      const slash = nextOf('\\');
+      if (quote === Infinity && slash === Infinity) {
+        at = text.length;
+        fail('a closing "\'"');
+      }
+      if (quote < slash) {
+        out += text.slice(at, quote);
+        at = quote + 1;
         return out;
       }
-      if (c === '\\') {
-        const next = text[at + 1];
-        if (next !== '\\' && next !== "'") {
-          at++;
-          fail('"\\\\" or "\\\'" after a backslash');
-        }
-        out += next;
-        at += 2;
-        continue;
+      out += text.slice(at, slash);
+      at = slash;
+      const escaped = text[at + 1];
+      if (escaped !== '\\' && escaped !== "'") {
+        at++;
+        fail('"\\\\" or "\\\'" after a backslash');
       }
-      out += c;
-      at++;
+      out += escaped;
+      at += 2;
     }
   };
 
@@ -87,6 +103,7 @@ export function parseApprovalText(text: string): ParsedItems {
       at++;
     } else {
       for (;;) {
+        if (items.length === maxItems) throw new TooMany();
         items.push(item());
         if (text[at] === ',') {
           at++;
@@ -100,6 +117,7 @@ export function parseApprovalText(text: string): ParsedItems {
     return { ok: true, items };
   } catch (e) {
     if (e instanceof Malformed) return { ok: false, error: e.message };
+    if (e instanceof TooMany) return { ok: false, tooMany: true };
     throw e;
   }
 }

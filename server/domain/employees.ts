@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Database } from '../db';
 import { isoDay, wireDate } from './clock';
 import { shiftOn, type Shift } from './shifts';
@@ -33,9 +33,24 @@ export interface Employee {
   bound_at: number | null;
 }
 
-/** The service's own identifier of an employee: stable, and never the raw number. */
-export function employeeKey(cid: string, empId: string): string {
-  return createHash('md5').update(`${cid}:${empId}`).digest('hex');
+/**
+ * A user key: 128 random bits as 32 hexadecimal digits (the shape the app knows as
+ * `md5_hash_mobile`). It is the bearer secret of every request, so it is drawn at
+ * random, never derived from the firm, the employee number or the mobile number.
+ */
+export function newUserKey(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** Only a text of the key's shape is looked up. */
+export function isUserKey(text: string | undefined): text is string {
+  return text !== undefined && /^[0-9a-f]{32}$/.test(text);
+}
+
+/** Gives each of these employees a fresh key; the old ones stop working at once. */
+export function renewUserKeys(db: Database, ids: readonly number[]): void {
+  const renew = db.prepare('UPDATE employees SET md5 = ? WHERE id = ?');
+  for (const id of ids) renew.run(newUserKey(), id);
 }
 
 /** A mobile number as registered: digits only, without the country prefix. */
@@ -53,7 +68,7 @@ export function employeesByMobile(db: Database, profile: Profile, mobile: string
 }
 
 export function employeeByKey(db: Database, profile: Profile, md5: string | undefined): Employee | undefined {
-  if (!md5) return undefined;
+  if (!isUserKey(md5)) return undefined;
   return db.prepare(`${OF_PROFILE} AND e.md5 = ?`).get(profile, md5) as Employee | undefined;
 }
 

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../src/config/settings';
-import { FIRM_KEY, standIn, VENDOR_KEY, type StandIn } from '../../test/standin';
-import { employeeKey } from './employees';
+import { FIRM_KEY, standIn, userKeyOf, VENDOR_KEY, type StandIn } from '../../test/standin';
 
 // The stand-in keeps its own table of request kinds, commands and batch pairs.
 // Each family is held here to the requests the app sends, written out by hand, on
 // the demo firm as seeded on Wednesday 12 March 2025.
 
-const ASHA = employeeKey('1001', 'E001');
-const VIKRAM = employeeKey('2001', 'K101');
-
 let s: StandIn;
+let ASHA = '';
+let VIKRAM = '';
 beforeEach(async () => {
   s = await standIn();
+  ASHA = userKeyOf(s.app, 'E001');
+  VIKRAM = userKeyOf(s.app, 'K101', '2001');
 });
 afterEach(async () => {
   await s.app.close();
@@ -41,7 +41,7 @@ const FAMILIES = [
     batch: {
       url: '/vendor/postapi/api/MultipleApprove',
       Type: 'LRA',
-      ROID: ASHA,
+      officer: () => ASHA,
       Data: "[{EmpID:'E005',Date:'10/03/2025',Late:'00:21:05',RORemark:'Flat tyre on the way',Status:'A'}]",
     },
     date: '10/03/2025',
@@ -54,7 +54,7 @@ const FAMILIES = [
     batch: {
       url: '/vendor/postapi/api/MultipleApprove',
       Type: 'MRA',
-      ROID: ASHA,
+      officer: () => ASHA,
       Data:
         "[{EmpID:'E005',Date:'08/03/2025',Inoutstatus:'IN',Realtime:'09:18:11'," +
         "Remark:'Site visit at the client\\'s plant',Status:'A'}]",
@@ -69,7 +69,7 @@ const FAMILIES = [
     batch: {
       url: '/vendor/postapi/api/MultipleApprove',
       Type: 'PRA',
-      ROID: ASHA,
+      officer: () => ASHA,
       Data:
         "[{EmpID:'E005',ptype:'OUT',RealDate:'11/03/2025',RealTime:'18:42:00',OldDate:''," +
         "oldtime:'',oldptype:'',reason:'Forgot to punch out',Status:'A'}]",
@@ -84,7 +84,7 @@ const FAMILIES = [
     batch: {
       url: '/firm/postapi/api/MultipleApprove',
       Type: 'SRA',
-      ROID: VIKRAM,
+      officer: () => VIKRAM,
       Data: "[{EmpID:'K104',FromDate:'01/04/2025',ToDate:'30/04/2025',Status:'A'}]",
     },
     date: '01/04/2025',
@@ -99,8 +99,8 @@ describe('the request families as the app sends them', () => {
       const pending = (await get(requests())) as Array<Record<string, string>>;
       expect(pending.map((r) => r.ErrorString)).toEqual(['Success']);
 
-      const { url, ...record } = batch;
-      const answer = await post(url, { ApiKey: DEFAULT_SETTINGS.batchApproveKey, ...record });
+      const { url, Type, officer, Data } = batch;
+      const answer = await post(url, { ApiKey: DEFAULT_SETTINGS.batchApproveKey, Type, ROID: officer(), Data });
       expect(answer).toEqual([{ Date: date, ErrorString: 'Success' }]);
       expect(await get(requests())).not.toContainEqual(pending[0]);
     },

@@ -1,24 +1,29 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { depsOf } from '../app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { approvalData } from '../../src/approvals/approvalData';
 import { DEFAULT_SETTINGS } from '../../src/config/settings';
 import { parseWireDate, wireDate } from '../domain/clock';
 import type { ServiceDeps } from '../context';
 import { openDatabase, type Database } from '../db';
-import { employeeKey } from '../domain/employees';
 import { seedDatabase } from '../seed/demo';
 import { VENDOR_CID } from '../seed/firm';
-import { FIRM_KEY, query, standIn, VENDOR_KEY, WEDNESDAY, type Params, type StandIn } from '../../test/standin';
+import { FIRM_KEY, query, standIn, userKeyIn, VENDOR_KEY, WEDNESDAY, type Params, type StandIn } from '../../test/standin';
 import { approvalHandlers, approvals, leaveApproval, NOT_PENDING, type PendingKinds } from './approvals';
 import { batchApproval } from './batch';
 
 // The officer checks and the batch, first on the whole stand-in, then with a small
 // request kind of our own over day requests (its own punches at instant 0) so that the answers have something to change.
 
-const md5 = (empId: string) => employeeKey(VENDOR_CID, empId);
-const ASHA = md5('E001');
-const SUNIL = md5('E004');
-const MEENA = md5('E003');
+// The officers' and Meena's keys as the service drew them for this test's database.
+let ASHA = '';
+let SUNIL = '';
+let MEENA = '';
+function readKeys(db: Database): void {
+  [ASHA, SUNIL, MEENA] = ['E001', 'E004', 'E003'].map((id) => userKeyIn(db, id, VENDOR_CID));
+}
+/** A key named in a table of cases, read when the case runs. */
+const keyNamed = (name: string) => ({ asha: ASHA, sunil: SUNIL, meena: MEENA })[name] ?? name;
 const BATCH_KEY = DEFAULT_SETTINGS.batchApproveKey;
 
 type Reply = { status: number; body: unknown };
@@ -45,39 +50,40 @@ describe('the officer checks of the whole stand-in', () => {
   let s: StandIn;
   beforeEach(async () => {
     s = await standIn();
+    readKeys(depsOf(s.app).db);
   });
   afterEach(async () => {
     await s.app.close();
   });
 
   it.each([
-    ['GLA', [['ID', MEENA]]],
-    ['GME', [['ID', MEENA]]],
+    ['GLA', [['ID', 'meena']]],
+    ['GME', [['ID', 'meena']]],
     [
       'PLR',
       [
-        ['ID', MEENA],
+        ['ID', 'meena'],
         ['EmpId', 'E002'],
       ],
     ],
     [
       'PSR',
       [
-        ['ID', MEENA],
+        ['ID', 'meena'],
         ['EmpId', 'E002'],
       ],
     ],
     [
       'PLL',
       [
-        ['MD5', MEENA],
+        ['MD5', 'meena'],
         ['EmpId', 'E002'],
       ],
     ],
   ] as Array<[string, Params]>)(
     '%s for an employee who is no officer answers a refusal, never a list',
     async (command, params) => {
-      const { body } = await list(s.app, command, params);
+      const { body } = await list(s.app, command, params.map(([n, v]) => [n, keyNamed(v)] as const));
       expect(body).toEqual([{ ErrorString: 'Only a reporting officer can see and answer pending requests' }]);
     },
   );
@@ -92,13 +98,13 @@ describe('the officer checks of the whole stand-in', () => {
   });
 
   it.each([
-    ["Asha's PLR of Sunil's employee", 'PLR', 'ID', ASHA, 'E006', 'Employee E006 does not report to you'],
-    ["Asha's PLL of Sunil's employee", 'PLL', 'MD5', ASHA, 'E006', 'Employee E006 does not report to you'],
-    ["Sunil's PLR of his own employee", 'PLR', 'ID', SUNIL, 'E006', 'No pending late requests of Deepa Nair'],
-    ["Asha's PMR of an unknown employee", 'PMR', 'ID', ASHA, 'E999', 'Employee E999 is not known'],
+    ["Asha's PLR of Sunil's employee", 'PLR', 'ID', 'asha', 'E006', 'Employee E006 does not report to you'],
+    ["Asha's PLL of Sunil's employee", 'PLL', 'MD5', 'asha', 'E006', 'Employee E006 does not report to you'],
+    ["Sunil's PLR of his own employee", 'PLR', 'ID', 'sunil', 'E006', 'No pending late requests of Deepa Nair'],
+    ["Asha's PMR of an unknown employee", 'PMR', 'ID', 'asha', 'E999', 'Employee E999 is not known'],
   ])('%s answers a reason', async (_name, command, who, officer, empId, answer) => {
     const { body } = await list(s.app, command, [
-      [who, officer],
+      [who, keyNamed(officer)],
       ['EmpId', empId],
     ]);
     expect(body).toEqual([{ ErrorString: answer }]);
@@ -194,6 +200,7 @@ describe('answering requests of a kind', () => {
   beforeEach(async () => {
     db = openDatabase(':memory:');
     seedDatabase(db, WEDNESDAY);
+    readKeys(db);
     const deps: ServiceDeps = {
       db,
       now: () => WEDNESDAY,

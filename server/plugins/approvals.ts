@@ -5,7 +5,7 @@ import type { Database } from '../db';
 import { employeeByKey, type Employee, type Profile } from '../domain/employees';
 import { APPROVAL_KINDS, NOT_PENDING, type Action, type PendingKinds } from '../domain/approvalKinds';
 import { BATCH_ITEM_NAMES, REQUEST_TYPES, type BatchType, type RequestKind, type RequestType } from '../domain/requestTypes';
-import type { BatchHandler, BatchResult } from './batch';
+import { eachInTurn, MAX_BATCH_ITEMS, TOO_MANY_ITEMS, type BatchHandler, type BatchResult } from './batch';
 
 export { NOT_PENDING, type Action, type PendingKind, type PendingKinds } from '../domain/approvalKinds';
 
@@ -89,7 +89,7 @@ function listRequests(db: Database, e: Employee, type: RequestType, kinds: Pendi
 /** Each item must carry exactly the pairs of its kind, and an action of "A" or "R". */
 function itemProblem(type: BatchType, item: ApprovalItem): string | undefined {
   const names = BATCH_ITEM_NAMES[type];
-  const missing = names.filter((n) => !(n in item));
+  const missing = names.filter((n) => !Object.hasOwn(item, n));
   if (missing.length) return `${missing.join(', ')} missing`;
   const extra = Object.keys(item).filter((n) => !names.includes(n));
   if (extra.length) return `${extra.join(', ')} not expected`;
@@ -100,26 +100,28 @@ function itemProblem(type: BatchType, item: ApprovalItem): string | undefined {
 const refusedBatch = (text: string): BatchResult => [{ Date: '', ErrorString: text }];
 
 /** The batch handlers, one per kind that the batch answers. */
-export function approvalHandlers(
-  kinds: PendingKinds = APPROVAL_KINDS,
-): Partial<Record<string, BatchHandler>> {
-  const handlers: Partial<Record<string, BatchHandler>> = {};
+export function approvalHandlers(kinds: PendingKinds = APPROVAL_KINDS): Map<string, BatchHandler> {
+  const handlers = new Map<string, BatchHandler>();
   for (const type of REQUEST_TYPES) {
     const batch = type.batch;
     if (!batch) continue;
-    handlers[batch] = (record, profile, deps) => {
+    handlers.set(batch, async (record, profile, deps) => {
       const { db } = deps;
       const officer = officerOf(db, profile, record.ROID);
       if (typeof officer === 'string') return refusedBatch(officer);
-      const parsed = parseApprovalText(record.Data);
-      if (!parsed.ok) return refusedBatch(`The list of requests could not be read: ${parsed.error}`);
+      const parsed = parseApprovalText(record.Data, MAX_BATCH_ITEMS);
+      if (!parsed.ok)
+        return refusedBatch(
+          'tooMany' in parsed ? TOO_MANY_ITEMS : `The list of requests could not be read: ${parsed.error}`,
+        );
       if (parsed.items.length === 0) return refusedBatch('There are no requests in the list');
       for (const [i, item] of parsed.items.entries()) {
         const problem = itemProblem(batch, item);
         if (problem) return refusedBatch(`The list of requests could not be read: item ${i + 1}: ${problem}`);
       }
       const kind = kinds[type.kind];
-      return parsed.items.map((item) => {
+      // Each item is answered in its own transaction, so other clients may be served between them.
+      return eachInTurn(parsed.items, (item) => {
         const date = item[DATE_PAIR[batch]];
         const e = staffMember(db, officer, item.EmpID);
         if (typeof e === 'string') return { Date: date, ErrorString: e };
@@ -130,7 +132,7 @@ export function approvalHandlers(
           ErrorString: answerInTransaction(db, () => kind.answer(deps, e, item, action, officer)),
         };
       });
-    };
+    });
   }
   return handlers;
 }

@@ -7,7 +7,35 @@ import { demoNumbers } from '../seed/firm';
 import { readLeaveApplications } from '../domain/leaves';
 import { readLogs } from './log';
 
-// Pages for the developer: the diagnostic log, the SMS outbox, the terminals.
+// Pages for the developer: the diagnostic log, the SMS outbox, the registrations
+// with their user keys, the terminals.
+
+/** Every registration with its current user key and whether a device holds it. */
+export function readUsers(deps: ServiceDeps) {
+  const rows = deps.db
+    .prepare(
+      `SELECT e.mobile, e.name, e.cid, e.emp_id, e.md5, e.device_uuid, f.profile
+       FROM employees e JOIN firms f ON f.cid = e.cid ORDER BY e.id`,
+    )
+    .all() as Array<{
+    mobile: string;
+    name: string;
+    cid: string;
+    emp_id: string;
+    md5: string;
+    device_uuid: string | null;
+    profile: string;
+  }>;
+  return rows.map((r) => ({
+    mobile: r.mobile,
+    name: r.name,
+    profile: r.profile,
+    CID: r.cid,
+    ID: r.emp_id,
+    key: r.md5,
+    bound: r.device_uuid !== null,
+  }));
+}
 
 export function readOutbox(
   deps: ServiceDeps,
@@ -60,6 +88,8 @@ export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { d
 
   f.get('/outbox', async () => readOutbox(deps));
 
+  f.get('/users', async (_req, reply) => reply.header('Cache-Control', 'no-store').send(readUsers(deps)));
+
   f.get('/leave', async (req) =>
     readLeaveApplications(deps.db, { status: param(req.query, 'status'), mobile: param(req.query, 'mobile') }),
   );
@@ -87,6 +117,7 @@ export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { d
 <li><a href="/">The app</a> &middot; <a href="/settings.json">settings.json</a></li>
 <li><a href="/dev/logs">Diagnostic log</a> (JSON; filter with <code>?fn=INFO_LANG</code>)</li>
 <li><a href="/dev/outbox">OTP outbox</a> (JSON)</li>
+<li><a href="/dev/users">Registrations and their user keys</a> (JSON; a key is new at each device binding and reset)</li>
 <li><a href="/dev/leave">Leave applications</a> (JSON; filter with <code>?status=pending</code> or <code>?mobile=9800000002</code>)</li>
 <li><a href="/dev/corrections">Punch correction requests</a> (JSON; <code>?status=pending</code>)</li>
 </ul>

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { employeeKey } from '../domain/employees';
 import { standIn, type Params, type StandIn } from '../../test/standin';
 
 // The leave family over HTTP: the catalogue (LT, LB, LR) and the application
@@ -7,7 +6,12 @@ import { standIn, type Params, type StandIn } from '../../test/standin';
 // Today is Wednesday 12 March 2025.
 
 const VENDOR = '1001';
-const md5 = (empId: string, cid = VENDOR) => employeeKey(cid, empId);
+/** An employee's key, named in the cases and read from the service when a request is sent. */
+const md5 = (empId: string, cid = VENDOR) => `key:${cid}/${empId}`;
+const keyFor = (st: StandIn, text: string) => {
+  const named = /^key:(\w+)\/(\w+)$/.exec(text);
+  return named ? st.keyOf(named[2], named[1]) : text;
+};
 const RAVI = md5('E002'); // Saturday and Sunday off; CL 5, SL 3.5, EL 2
 const SUNIL = md5('E004'); // CL 1, SL 0, EL 10 (2 of them pending)
 
@@ -31,7 +35,7 @@ const catalogue = async (
   profile: 'vendor' | 'firm' = 'vendor',
 ) => {
   const r = await st.command(profile, command, [
-    ['Mobile', mobile],
+    ['Mobile', keyFor(st, mobile)],
     ['Resp', 'J'],
   ]);
   expect(r.status).toBe(200);
@@ -49,10 +53,10 @@ interface Application {
   reason?: string;
 }
 
-function laParams(a: Application): Params {
+function laParams(st: StandIn, a: Application): Params {
   return [
     ['CID', a.cid ?? VENDOR],
-    ['ID', a.id ?? RAVI],
+    ['ID', keyFor(st, a.id ?? RAVI)],
     ['Fromdate', a.from],
     ['Todate', a.to ?? a.from],
     ['NoOfDays', a.days],
@@ -64,7 +68,7 @@ function laParams(a: Application): Params {
 }
 
 async function apply(st: StandIn, a: Application): Promise<Rec> {
-  const r = await st.command('vendor', 'LA', laParams(a));
+  const r = await st.command('vendor', 'LA', laParams(st, a));
   expect(r.status).toBe(200);
   return r.body as Rec;
 }
@@ -319,7 +323,7 @@ describe('applying for leave', () => {
     'refuses a request without %s, with a clear message and no server error',
     async (name) => {
       const st = await service();
-      const params = laParams({ from: '13/03/2025', days: '1' }).filter(([n]) => n !== name);
+      const params = laParams(st, { from: '13/03/2025', days: '1' }).filter(([n]) => n !== name);
       const r = await st.command('vendor', 'LA', params);
       expect(r).toEqual({ status: 200, body: { ErrorString: `The request has no ${name}` } });
     },

@@ -2,17 +2,24 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { employeeKey } from '../domain/employees';
+import { createHash } from 'node:crypto';
 import { fixedClock, standIn, type StandIn } from '../../test/standin';
 
 // The service clock stands on Wednesday 12 March 2025: the months offered are
 // December 2024, January and February 2025.
 
-const ASHA = employeeKey('1001', 'E001');
-const MEENA = employeeKey('1001', 'E003');
-const KIRAN = employeeKey('1001', 'E005');
-const RAVI = employeeKey('1001', 'E002');
-const VIKRAM = employeeKey('2001', 'K101');
+// Employees named in the cases; their random keys are read from the service when a payslip is asked for.
+const ASHA = 'key:1001/E001';
+const MEENA = 'key:1001/E003';
+const KIRAN = 'key:1001/E005';
+const RAVI = 'key:1001/E002';
+const VIKRAM = 'key:2001/K101';
+const keyFor = (st: StandIn, text: string) => {
+  const named = /^key:(\w+)\/(\w+)$/.exec(text);
+  return named ? st.keyOf(named[2], named[1]) : text;
+};
+/** The key the service once made of the firm and the employee number, which anyone could compute. */
+const computedKey = (cid: string, empId: string) => createHash('md5').update(`${cid}:${empId}`).digest('hex');
 const PATH = '/vendor/postapi/api/GetPaySlip';
 const FONTS = `${dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))}/standard_fonts/`;
 
@@ -24,9 +31,10 @@ afterAll(async () => {
   await s.app.close();
 });
 
-async function fetchSlip(params: Record<string, string>, headers: Record<string, string> = {}) {
-  const url = `${PATH}?${new URLSearchParams(params).toString()}`;
-  return s.app.inject({ method: 'GET', url, headers });
+async function fetchSlip(params: Record<string, string>, headers: Record<string, string> = {}, st = s) {
+  const sent = params.md5 === undefined ? params : { ...params, md5: keyFor(st, params.md5) };
+  const url = `${PATH}?${new URLSearchParams(sent).toString()}`;
+  return st.app.inject({ method: 'GET', url, headers });
 }
 
 /** The text of every page, as pdf.js reads it. */
@@ -116,23 +124,13 @@ describe('GetPaySlip', () => {
   });
 
   it.each([
-    [
-      'an unknown md5',
-      { md5: 'ffffffffffffffffffffffffffffffff', year: '2025', month: '2' },
-      'Unknown employee',
-    ],
-    [
-      'a user without payroll',
-      { md5: RAVI, year: '2025', month: '2' },
-      'Payroll is not enabled for this employee',
-    ],
-    [
-      'a month before the pay data begins',
-      { md5: KIRAN, year: '2024', month: '12' },
-      'No payslip for 12/2024',
-    ],
+    ['an unknown key', { md5: 'ffffffffffffffffffffffffffffffff', year: '2025', month: '2' }, 'No payslip for 2/2025'],
+    ["Meena's key as it used to be computed", { md5: computedKey('1001', 'E003'), year: '2025', month: '2' }, 'No payslip for 2/2025'],
+    ["Vikram's key as it used to be computed", { md5: computedKey('2001', 'K101'), year: '2024', month: '12' }, 'No payslip for 12/2024'],
+    ['a user without payroll', { md5: RAVI, year: '2025', month: '2' }, 'No payslip for 2/2025'],
+    ['a month before the pay data begins', { md5: KIRAN, year: '2024', month: '12' }, 'No payslip for 12/2024'],
     ['the current month, not yet paid', { md5: ASHA, year: '2025', month: '3' }, 'No payslip for 3/2025'],
-  ])('answers 404 with a reason for %s', async (_what, params, reason) => {
+  ])('answers 404 with the one text of a missing payslip for %s', async (_what, params, reason) => {
     const res = await fetchSlip(params);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ ErrorString: reason });
@@ -156,12 +154,9 @@ describe('GetPaySlip', () => {
   it('keeps the months of pay data relative to the day the service starts', async () => {
     const later = await standIn({ clock: fixedClock(new Date(2025, 4, 3, 9, 0).getTime()) });
     try {
-      const april = await later.app.inject({ method: 'GET', url: `${PATH}?md5=${KIRAN}&year=2025&month=4` });
+      const april = await fetchSlip({ md5: KIRAN, year: '2025', month: '4' }, {}, later);
       expect(april.statusCode).toBe(200);
-      const february = await later.app.inject({
-        method: 'GET',
-        url: `${PATH}?md5=${KIRAN}&year=2025&month=2`,
-      });
+      const february = await fetchSlip({ md5: KIRAN, year: '2025', month: '2' }, {}, later);
       expect(february.statusCode).toBe(404);
     } finally {
       await later.app.close();

@@ -2,11 +2,13 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { isoDay, weekday, wireDate } from '../domain/clock';
 import { param, type ServiceDeps } from '../context';
 import { dayStates } from '../domain/days';
-import type { Employee } from '../domain/employees';
+import { isUserKey, type Employee } from '../domain/employees';
 import { payslipPdf, type AnnexDay, type PayslipLine } from '../domain/payslipPdf';
 
 // GetPaySlip beside the vendor's service root: the PDF payslip of one month for
-// the employee of `md5`, whichever installation the employee belongs to.
+// the employee of `md5`, whichever installation the employee belongs to. A key
+// that is unknown, or whose employee has no payroll, gets the same answer as a
+// month without a payslip, so that the answer tells nobody which keys exist.
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MD5 = /^[0-9A-Za-z]{1,64}$/;
@@ -51,16 +53,18 @@ export const payslipEndpoint: FastifyPluginAsync<{ deps: ServiceDeps }> = async 
     if (stamp !== undefined && !STAMP.test(stamp))
       return refuse(reply, 400, 'The time stamp t must be milliseconds');
 
-    const e = db.prepare('SELECT * FROM employees WHERE md5 = ?').get(md5) as Employee | undefined;
-    if (!e) return refuse(reply, 404, 'Unknown employee');
-    if (e.payroll !== 'Y') return refuse(reply, 404, 'Payroll is not enabled for this employee');
-
     const year = Number(yearText);
     const month = Number(monthText);
-    const slip = db
-      .prepare('SELECT id, paid_days, annex FROM pay_slips WHERE employee_id = ? AND year = ? AND month = ?')
-      .get(e.id, year, month) as Slip | undefined;
-    if (!slip) return refuse(reply, 404, `No payslip for ${month}/${year}`);
+    const e = isUserKey(md5)
+      ? (db.prepare('SELECT * FROM employees WHERE md5 = ?').get(md5) as Employee | undefined)
+      : undefined;
+    const slip =
+      e && e.payroll === 'Y'
+        ? (db
+            .prepare('SELECT id, paid_days, annex FROM pay_slips WHERE employee_id = ? AND year = ? AND month = ?')
+            .get(e.id, year, month) as Slip | undefined)
+        : undefined;
+    if (!e || !slip) return refuse(reply, 404, `No payslip for ${month}/${year}`);
 
     const lines = db
       .prepare('SELECT kind, label, amount FROM pay_lines WHERE slip_id = ? ORDER BY position, id')

@@ -6,17 +6,19 @@ import {
   employeeOfFirm,
   employeesByMobile,
   masterRecord,
+  newUserKey,
   normaliseMobile,
   registrationRecord,
 } from '../domain/employees';
 
-// WHOAMI binds a registered number to the first device that logs in with it;
-// EM answers the employee master record.
+// WHOAMI binds a registered number to the first device that logs in with it and
+// issues that binding a fresh random user key; the same device asking again gets
+// the same key. EM answers the employee master record.
 
 export const registration: FastifyPluginAsync<FamilyOptions> = async (f, { deps, profile }) => {
   const { db } = deps;
   const bind = db.prepare(
-    'UPDATE employees SET device_uuid = ?, bound_at = ? WHERE id = ? AND device_uuid IS NULL',
+    'UPDATE employees SET device_uuid = ?, bound_at = ?, md5 = ? WHERE id = ? AND device_uuid IS NULL',
   );
 
   f.get('/WHOAMI', async (req) => {
@@ -33,8 +35,9 @@ export const registration: FastifyPluginAsync<FamilyOptions> = async (f, { deps,
     if (e.device_uuid !== null) return { ErrorString: 'UD' };
     const holder = employeeByDevice(db, profile, uuid);
     if (holder && holder.id !== e.id) return { ErrorString: 'EU' };
-    bind.run(uuid, deps.now(), e.id);
-    return registrationRecord(db, { ...e, device_uuid: uuid }, 'Success', today, deps.appVersion);
+    const key = newUserKey();
+    if (bind.run(uuid, deps.now(), key, e.id).changes === 0) return { ErrorString: 'UD' };
+    return registrationRecord(db, { ...e, device_uuid: uuid, md5: key }, 'Success', today, deps.appVersion);
   });
 
   f.get('/EM', async (req) => {

@@ -2,10 +2,11 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyPluginAsync } from 'fastify';
 import { clockTime } from '../domain/clock';
 import { param, type ServiceDeps } from '../context';
-import { employeesByMobile, normaliseMobile, type Profile } from '../domain/employees';
+import { employeesByMobile, normaliseMobile, renewUserKeys, type Profile } from '../domain/employees';
 
 // The device reset: a four-digit one-time code goes to the registered number
-// (here: the outbox), and the right code clears the number's device binding.
+// (here: the outbox), and the right code clears the number's device binding and
+// voids its user key, so the old phone can no longer act for the number.
 
 export const OTP_VALID_MS = 5 * 60 * 1000;
 export const OTP_MAX_WRONG = 5;
@@ -96,10 +97,12 @@ export const resetEndpoint: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f
     }
     db.transaction(() => {
       db.prepare("UPDATE otps SET state = 'used' WHERE id = ?").run(otp.id);
+      const registrations = employeesByMobile(db, profile, mobile).map((e) => e.id);
       db.prepare(
         `UPDATE employees SET device_uuid = NULL, bound_at = NULL
          WHERE mobile = ? AND cid IN (SELECT cid FROM firms WHERE profile = ?)`,
       ).run(mobile, profile);
+      renewUserKeys(db, registrations);
     })();
     return ok('Profile reset successfully, login again');
   }

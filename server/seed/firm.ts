@@ -1,5 +1,6 @@
 import type { Database } from '../db';
-import { employeeKey } from '../domain/employees';
+import { getMeta, setMeta } from '../db';
+import { newUserKey, renewUserKeys } from '../domain/employees';
 
 // The demo firms: one on the vendor's installation, one on the client firm's,
 // with their fixed people, shifts, sites and terminals.
@@ -102,7 +103,7 @@ export function seedStatic(db: Database): void {
     person.run(
       p.cid,
       p.empId,
-      employeeKey(p.cid, p.empId),
+      newUserKey(),
       p.mobile,
       p.name,
       p.designation,
@@ -128,4 +129,12 @@ export function seedStatic(db: Database): void {
      WHERE cid = ? AND emp_id = ?`,
   );
   for (const p of PEOPLE) if (p.officer) officer.run(p.cid, p.officer, p.cid, p.empId);
+
+  // A data file from before the keys were random holds keys anyone could compute: each
+  // registration gets a random one once (a bound phone takes it with its next registration read).
+  if (getMeta(db, 'user_keys') !== 'random') {
+    const all = db.prepare('SELECT id FROM employees').all() as Array<{ id: number }>;
+    renewUserKeys(db, all.map((r) => r.id));
+    setMeta(db, 'user_keys', 'random');
+  }
 }

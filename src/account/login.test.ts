@@ -198,6 +198,8 @@ describe('unsuccessful answers', () => {
     ['vendor', 'UD', 'Device not registered for this phone!', DEVICE_CHANGE_HELP],
     ['vendor', 'EU', 'Phone number is not registered.', undefined],
     ['vendor', 'Blocked', 'Please check your registered phone number with HR/Admin!', undefined],
+    ['vendor', 'constructor', 'Please check your registered phone number with HR/Admin!', undefined],
+    ['vendor', 'toString', 'Please check your registered phone number with HR/Admin!', undefined],
     ['firm', 'NR', 'Phone number not registered!', REGISTER_HELP],
     ['firm', 'DP', 'Phone number duplicate!', undefined],
     ['firm', 'UD', 'Device not registered/New Device', DEVICE_CHANGE_HELP],

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { noteGoodFetch } from '../core/monthCache';
 import type { AppContext } from '../core/context';
-import { parseRecord, text, type JsonRecord } from '../lib/parse';
+import { ownEntry, parseRecord, text, type JsonRecord } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import { serverProfiles, type ServerProfile } from '../service/api';
 import { isAcceptedRows } from '../service/reply';
@@ -292,7 +292,7 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
           loginSucceeds(API_BRAX, mobile, record);
           return;
         }
-        fail((answer !== undefined && VENDOR_MESSAGES[answer]) || VENDOR_OTHER);
+        fail((answer !== undefined && ownEntry(VENDOR_MESSAGES, answer)) || VENDOR_OTHER);
         if (answer === 'UD') shell.showHelp(DEVICE_CHANGE_HELP);
       },
       failure() {

@@ -13,6 +13,8 @@ export interface AccountModalsHost {
     menuLang: LangRecord;
     /** The app name under the login logo fades in while true. */
     appNameFade: boolean;
+    /** Says that the app's data is not kept on the device; empty while it is. */
+    storeLine: string;
   };
   /** The login modal's language choice: the whole app takes it. */
   selLanguage(value: string): void;

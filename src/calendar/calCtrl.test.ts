@@ -92,7 +92,7 @@ function watch(w: TestWorld) {
   const set = w.store.set.bind(w.store);
   w.store.set = (key: string, value: string) => {
     if (WATCHED_KEYS.includes(key)) log.calls.push(`${key}=${value}`);
-    set(key, value);
+    return set(key, value);
   };
 }
 

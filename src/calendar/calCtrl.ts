@@ -7,7 +7,7 @@ import { createCorrections, type CorrectionsFeature } from '../punch/corrections
 import { createMarking, type MarkingFeature, type MarkingScreen } from '../punch/marking';
 import type { DeviceInfo } from '../platform/ports';
 import type { AppContext } from '../core/context';
-import { langRecord } from '../core/lang';
+import { langRecord, storeLine } from '../core/lang';
 import { parseRecord, text } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { restoreServiceRoot, screenLang } from '../core/screenStart';
@@ -126,6 +126,7 @@ function initialState(ctx: AppContext): CalState {
     outTimeOriginal: '',
     statusMessage: '',
     offlineLine: '',
+    storeLine: '',
     legendOpen: false,
     birthday: { exists: false, open: false, firstWord: '' },
     leaveFormExists: false,
@@ -185,8 +186,10 @@ export function calCtrl(ctx: AppContext): CalCtrl {
 
   const whenReady = (fn: () => void) => scope.add(platform.lifecycle.whenReady(scope.guard(fn)));
 
+  const showStoreLine = () => (state.storeLine = storeLine(state.markLang, store.keeping()));
   const takeLanguage = () => {
     state.markLang = screenLang(store);
+    showStoreLine();
     state.themeClass = api.theme;
     state.themeColor = colorOfClass(api.theme);
   };
@@ -235,6 +238,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   // The language and theme, now and whenever they change.
   takeLanguage();
   scope.on('updateLanguage', takeLanguage);
+  scope.add(store.onKeepingChange(showStoreLine));
   // The local database on device ready, which also makes the QR scanner available.
   let qrEnabled = false;
   const enableQrScanner = () => {

@@ -132,6 +132,8 @@ export interface CalState {
   statusMessage: string;
   /** "Offline: shown as of 23 Dec, 09:14" while the month shown is the cached one because the service did not answer. */
   offlineLine: string;
+  /** While the browser keeps no data for the app, or the phone's storage is full, the line that says so. */
+  storeLine: string;
   /** The legend of the badges. */
   legendOpen: boolean;
 

@@ -1,6 +1,8 @@
 // The names the calendar's badges are read out by. The service defines the codes;
 // the app shows any code it does not know by its first two characters.
 
+import { ownEntry } from '../lib/parse';
+
 const STATUS_NAMES: Record<string, string> = {
   P: 'Present',
   A: 'Absent',
@@ -16,5 +18,5 @@ const STATUS_NAMES: Record<string, string> = {
 
 /** The name of a badge's text ("P" is "Present"); an unknown code is named by its letters. */
 export function statusName(text: string): string {
-  return STATUS_NAMES[text] ?? `Status ${text}`;
+  return ownEntry(STATUS_NAMES, text) ?? `Status ${text}`;
 }

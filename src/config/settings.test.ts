@@ -35,6 +35,16 @@ describe('deployment settings', () => {
     expect(settings).toEqual(DEFAULT_SETTINGS);
   });
 
+  it('ignores fields named like built-in properties', () => {
+    const { settings, warnings } = mergeSettings(
+      JSON.parse('{"constructor":"x","toString":"y","__proto__":{"pubKey":"1"},"vendor":{"hasOwnProperty":"z"}}'),
+    );
+    expect(warnings).toEqual([]);
+    expect(settings).toEqual(DEFAULT_SETTINGS);
+    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+    expect(typeof settings.vendor.hasOwnProperty).toBe('function');
+  });
+
   it.each([null, [], 'text'])('a file that is not a JSON object (%j) leaves the defaults', (overlay) => {
     const { settings, warnings } = mergeSettings(overlay);
     expect(settings).toEqual(DEFAULT_SETTINGS);

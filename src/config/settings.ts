@@ -61,7 +61,7 @@ function isPlain(value: unknown): value is Plain {
 function overlayFields(base: Plain, overlay: Plain, path: string, warnings: string[]): Plain {
   const out: Plain = { ...base };
   for (const [name, value] of Object.entries(overlay)) {
-    if (!(name in base)) continue;
+    if (!Object.hasOwn(base, name)) continue;
     const current = base[name];
     const where = path ? `${path}.${name}` : name;
     if (isPlain(current)) {

@@ -37,6 +37,14 @@ export function field(record: unknown, name: string): string | undefined {
   return undefined;
 }
 
+/**
+ * A table's own entry for a text that came from outside (a reply, the store):
+ * never an inherited property such as "constructor" or "toString".
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 /** A field as text, empty text when missing. */
 export function text(record: unknown, name: string): string {
   return field(record, name) ?? '';

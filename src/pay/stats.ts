@@ -20,8 +20,6 @@ interface AttendanceFigures {
   n: number;
   inCount: number;
   outCount: number;
-  /** Rows per non-empty Status text. */
-  statusCounts: Record<string, number>;
   present: number;
   absent: number;
   leave: number;
@@ -81,7 +79,8 @@ function attendanceFigures(
   encodedAddress: string | undefined,
 ): AttendanceFigures {
   const counted = (rows ?? []).filter((r) => text(r, 'ErrorString') === 'Success');
-  const statusCounts: Record<string, number> = {};
+  /** Rows per non-empty Status text, whatever the text ("constructor", "__proto__"). */
+  const counts = new Map<string, number>();
   const inHours = new Map<string, number>();
   const outHours = new Map<string, number>();
   const weekdays = [0, 0, 0, 0, 0, 0, 0];
@@ -89,7 +88,7 @@ function attendanceFigures(
   let outCount = 0;
   for (const row of counted) {
     const status = text(row, 'Status');
-    if (status !== '') statusCounts[status] = (statusCounts[status] ?? 0) + 1;
+    if (status !== '') counts.set(status, (counts.get(status) ?? 0) + 1);
     if (hasIn(row)) {
       inCount++;
       countInto(inHours, hourOf(text(row, 'InPunchTime')));
@@ -107,10 +106,9 @@ function attendanceFigures(
     n: counted.length,
     inCount,
     outCount,
-    statusCounts,
-    present: statusCounts.Present ?? 0,
-    absent: statusCounts.Absent ?? 0,
-    leave: statusCounts.Leave ?? 0,
+    present: counts.get('Present') ?? 0,
+    absent: counts.get('Absent') ?? 0,
+    leave: counts.get('Leave') ?? 0,
     inHours,
     outHours,
     weekdays,

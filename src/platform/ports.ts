@@ -2,13 +2,29 @@
 // (src/platform/web) and fakes (test/fakes) implement them. Every port normalises
 // its errors, so no controller ever sees a platform's own codes.
 
+/**
+ * Whether what the store is given outlives the session: 'kept' on the device;
+ * 'full' while the device's storage refuses writes (the refused values are held
+ * for the session and written once there is room); 'session' when the browser
+ * keeps nothing for the app.
+ */
+export type StoreKeeping = 'kept' | 'full' | 'session';
+
 /** Synchronous text-to-text store. Absent (undefined) differs from empty text. */
 export interface KeyValueStore {
   get(key: string): string | undefined;
-  set(key: string, value: string): void;
+  /**
+   * Stores the text. False when the device did not keep it: the session reads it
+   * back all the same, and what the device held before stays until it can be replaced.
+   * A writer that must not lose a value (a punch kept to send later) tells the user so.
+   */
+  set(key: string, value: string): boolean;
   /** Removes every key of the app, and only the app's. */
   clear(): void;
   keys(): string[];
+  keeping(): StoreKeeping;
+  /** Called after each change of `keeping()`; answers the function that stops it. */
+  onKeepingChange(listener: () => void): () => void;
 }
 
 export type SqlValue = string | number | null;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { QrScanResult } from '../platform/ports';
+import type { KeyValueStore, QrScanResult } from '../platform/ports';
 import { errorString, isGoodAnyCase } from '../service/reply';
 import { loggedUrl } from '../service/request';
 import type { LangRecord } from '../core/lang';
@@ -55,10 +55,7 @@ export interface QrHost {
   state?: QrState;
 }
 
-export function qrInitialState(store: {
-  get(k: string): string | undefined;
-  set(k: string, v: string): void;
-}): QrState {
+export function qrInitialState(store: Pick<KeyValueStore, 'get' | 'set'>): QrState {
   return {
     qrSheetOpen: false,
     qrOverlayShown: false,

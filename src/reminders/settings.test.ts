@@ -49,6 +49,9 @@ describe('the preferences screen', () => {
     ['11', 'View, Mark Attendance, GeoFensing'],
     ['15', 'View, Mark Attendance, Apply Leave, GeoFensing'],
     ['13', ''],
+    ['constructor', ''],
+    ['toString', ''],
+    ['__proto__', ''],
   ])('tells what rights "%s" allow: "%s"', (type, text) => {
     expect(new CtrlSettings(world({ MobileUserType: type }).ctx).state.permissions).toBe(text);
   });

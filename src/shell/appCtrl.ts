@@ -5,7 +5,7 @@ import { MENU_SHARE, shareMeNow } from '../pay/share';
 import { parseRecord, text } from '../lib/parse';
 import type { AppContext } from '../core/context';
 import { platformReady, shellDeviceReady, statusBarColor } from './device';
-import { langRecord, type LangRecord } from '../core/lang';
+import { langRecord, storeLine, type LangRecord } from '../core/lang';
 import type { NewVersionOffer } from './newVersion';
 import { Scope } from '../lib/scope';
 import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from '../core/themes';
@@ -32,6 +32,8 @@ export interface ShellState {
   appNameFade: boolean;
   /** The number field shared by the login and help modals. */
   field: { mobile: string };
+  /** Says, for as long as it holds, that the app's data is not kept on the device; empty while it is. */
+  storeLine: string;
 }
 
 export interface AppCtrlInstance {
@@ -69,7 +71,10 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     themeChoice: '0',
     appNameFade: false,
     field: { mobile: '' },
+    storeLine: '',
   });
+  const showStoreLine = () => (state.storeLine = storeLine(state.menuLang, store.keeping()));
+  scope.add(store.onKeepingChange(showStoreLine));
 
   const link: ShellLink = {
     field: state.field,
@@ -91,6 +96,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   const langType = store.get(KEYS.LANG_TYPE);
   if (langType === '0') store.set(KEYS.LANG_TYPE, '3');
   state.menuLang = langRecord(langType);
+  showStoreLine();
 
   // The theme, the default one the first time.
   const theme = store.get(KEYS.theme);
@@ -187,6 +193,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     state.langChoice = value;
     store.set(KEYS.LANG_TYPE, value);
     state.menuLang = langRecord(value);
+    showStoreLine();
     events.emit('updateLanguage');
     ctx.log.vorncatch('INFO_LANG', store.get(KEYS.mUser), value);
   };

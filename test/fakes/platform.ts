@@ -42,6 +42,7 @@ import type {
   SharePort,
   StandardPositionOptions,
   StatusBarPort,
+  StoreKeeping,
   TimePickerPort,
   TimePickResult,
 } from '../../src/platform/ports';
@@ -52,8 +53,15 @@ import { createSqlJsPort, memoryPersistence } from '../../src/platform/sqljs';
 
 export class FakeStore implements KeyValueStore {
   readonly map = new Map<string, string>();
+  /** What the device would keep: the values of the store when the session ends. */
+  readonly kept = new Map<string, string>();
+  private keepingNow: StoreKeeping = 'kept';
+  private readonly listeners = new Set<() => void>();
   constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.map.set(k, v);
+    for (const [k, v] of Object.entries(initial)) {
+      this.map.set(k, v);
+      this.kept.set(k, v);
+    }
   }
   get(key: string) {
     return this.map.get(key);
@@ -61,12 +69,29 @@ export class FakeStore implements KeyValueStore {
   set(key: string, value: string) {
     if (typeof value !== 'string') throw new Error(`store value for ${key} is not text: ${String(value)}`);
     this.map.set(key, value);
+    if (this.keepingNow !== 'kept') return false;
+    this.kept.set(key, value);
+    return true;
   }
   clear() {
     this.map.clear();
+    this.kept.clear();
   }
   keys() {
     return [...this.map.keys()];
+  }
+  keeping() {
+    return this.keepingNow;
+  }
+  onKeepingChange(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** The device's storage fills up ('full'), refuses the app ('session') or has room again ('kept'). */
+  becomes(keeping: StoreKeeping) {
+    this.keepingNow = keeping;
+    if (keeping === 'kept') for (const [k, v] of this.map) this.kept.set(k, v);
+    for (const l of [...this.listeners]) l();
   }
   toObject(): Record<string, string> {
     return Object.fromEntries(this.map);

@@ -1,7 +1,9 @@
 import type { DeviceInfo, DevicePort } from '../ports';
+import { webStorage } from './store';
 
 // Device facts in a browser. The identifier is made once per browser profile and
-// kept outside the app's key prefix, so emptying the app's store leaves it.
+// kept outside the app's key prefix, so emptying the app's store leaves it. A
+// browser that keeps nothing (or whose storage is full) gets one for the session.
 
 const ID_KEY = '_vxdeviceid';
 
@@ -23,6 +25,8 @@ function browserModel(ua: string): { model: string; manufacturer: string; os: st
   return { model: name, manufacturer: chrome ? 'Google' : firefox ? 'Mozilla' : 'unknown', os };
 }
 
+let sessionId: string | undefined;
+
 export function createWebDevice(): DevicePort {
   return {
     async info(): Promise<DeviceInfo> {
@@ -30,11 +34,18 @@ export function createWebDevice(): DevicePort {
       return { platform: 'browser', model, manufacturer, osVersion: os, isDevice: false };
     },
     async getId() {
-      let id = localStorage.getItem(ID_KEY);
+      if (sessionId) return sessionId;
+      const storage = webStorage();
+      let id = storage.getItem(ID_KEY);
       if (!id) {
         id = newId();
-        localStorage.setItem(ID_KEY, id);
+        try {
+          storage.setItem(ID_KEY, id);
+        } catch {
+          // Full: this session keeps the identifier it made.
+        }
       }
+      sessionId = id;
       return id;
     },
   };

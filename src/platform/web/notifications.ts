@@ -1,6 +1,7 @@
 import type { LocalNotification, NotificationsPort, NotifyPermission } from '../ports';
 import { nextOccurrence } from '../schedule';
 import { NOTIFY_STORAGE_KEY } from './notifyStore';
+import { webStorage } from './store';
 
 // Local notifications in a browser. The schedule is kept in localStorage and armed
 // with a timer whenever the app is open (in any tab); at each due time the
@@ -49,7 +50,7 @@ export interface NotifyEnv {
 export function browserNotifyEnv(): NotifyEnv {
   const supported = typeof Notification !== 'undefined';
   return {
-    storage: localStorage,
+    storage: webStorage(),
     permission: () => (supported ? Notification.permission : 'unsupported'),
     requestPermission: () => Notification.requestPermission(),
     async show(title, options) {

@@ -15,6 +15,7 @@ import {
 import { lazyAdapter } from './lazyAdapter';
 import { createWebNetwork } from './network';
 import { hasKeptSchedule, NOTIFY_STORAGE_KEY } from './notifyStore';
+import { webStorage } from './store';
 
 // The browser build's platform: one adapter per port. The larger adapters are
 // given by main.ts.
@@ -67,13 +68,13 @@ export function createWebPlatform(parts: WebPlatformParts): WebPlatform {
     persistentStorage: createWebPersistentStorage(),
     armReminders() {
       const arm = () => void loadNotifications().catch((e: unknown) => console.warn('reminders could not be armed', e));
-      if (hasKeptSchedule(localStorage)) {
+      if (hasKeptSchedule(webStorage())) {
         arm();
         return;
       }
       // Nothing to arm yet: the adapter comes with the first reminder set here or in another tab.
       const kept = (e: StorageEvent) => {
-        if (e.key !== NOTIFY_STORAGE_KEY || !hasKeptSchedule(localStorage)) return;
+        if (e.key !== NOTIFY_STORAGE_KEY || !hasKeptSchedule(webStorage())) return;
         window.removeEventListener('storage', kept);
         arm();
       };
