@@ -7,6 +7,7 @@ import {
   launchBrowser,
   loginAs,
   openMenu,
+  pinClock,
   PUNE_HQ,
   startStandIn,
   type StandIn,
@@ -35,6 +36,7 @@ beforeAll(async () => {
     geolocation: PUNE_HQ,
     permissions: ['geolocation'],
   });
+  await pinClock(context, standIn, { onlyWhenSet: true });
   context.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   context.on('response', (r) => responses.push(r));
   page = await context.newPage();
@@ -65,11 +67,26 @@ function wasFetched(test: (path: string) => boolean): boolean {
   return fetched.some(test);
 }
 
-/** The start of the wasm fetch and of the first contentful paint, in the page's own clock. */
+/**
+ * The start of the wasm fetch and of the first contentful paint, in the page's own clock.
+ * Read through observers: a page on a pinned clock has a stand-in `performance` without entries.
+ */
 function engineAndPaint(p: Page) {
-  return p.evaluate(() => {
-    const wasm = performance.getEntriesByType('resource').find((e) => e.name.endsWith('.wasm'));
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  return p.evaluate(async () => {
+    const entries = (type: string) =>
+      new Promise<PerformanceEntryList>((done) => {
+        const observer = new PerformanceObserver((list) => {
+          observer.disconnect();
+          done(list.getEntries());
+        });
+        observer.observe({ type, buffered: true });
+        setTimeout(() => {
+          observer.disconnect();
+          done([]);
+        }, 200);
+      });
+    const wasm = (await entries('resource')).find((e) => e.name.endsWith('.wasm'));
+    const fcp = (await entries('paint')).find((e) => e.name === 'first-contentful-paint');
     return wasm && fcp ? { wasm: wasm.startTime, fcp: fcp.startTime } : undefined;
   });
 }
