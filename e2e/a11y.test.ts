@@ -10,6 +10,7 @@ import {
   modalOpened,
   openFromMenu,
   openMenu,
+  performanceEntries,
   pressPopupButton,
   screenshot,
   settled,
@@ -112,10 +113,8 @@ const focused = (page: Page) =>
 const popupCount = (page: Page) => page.locator('[data-test="popup"]').count();
 
 /** Whether the Devanagari face was fetched by the page. */
-const fetchedDevanagari = (page: Page) =>
-  page.evaluate(() =>
-    performance.getEntriesByType('resource').some((e) => e.name.includes('noto-sans-devanagari')),
-  );
+const fetchedDevanagari = async (page: Page) =>
+  (await performanceEntries(page, 'resource')).some((e) => e.name.includes('noto-sans-devanagari'));
 
 const noLoading = (page: Page) =>
   page.locator('[data-test="loading"]').waitFor({ state: 'detached', timeout: 20000 });

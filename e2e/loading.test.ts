@@ -7,6 +7,7 @@ import {
   launchBrowser,
   loginAs,
   openMenu,
+  performanceEntries,
   pinClock,
   PUNE_HQ,
   startStandIn,
@@ -67,28 +68,11 @@ function wasFetched(test: (path: string) => boolean): boolean {
   return fetched.some(test);
 }
 
-/**
- * The start of the wasm fetch and of the first contentful paint, in the page's own clock.
- * Read through observers: a page on a pinned clock has a stand-in `performance` without entries.
- */
-function engineAndPaint(p: Page) {
-  return p.evaluate(async () => {
-    const entries = (type: string) =>
-      new Promise<PerformanceEntryList>((done) => {
-        const observer = new PerformanceObserver((list) => {
-          observer.disconnect();
-          done(list.getEntries());
-        });
-        observer.observe({ type, buffered: true });
-        setTimeout(() => {
-          observer.disconnect();
-          done([]);
-        }, 200);
-      });
-    const wasm = (await entries('resource')).find((e) => e.name.endsWith('.wasm'));
-    const fcp = (await entries('paint')).find((e) => e.name === 'first-contentful-paint');
-    return wasm && fcp ? { wasm: wasm.startTime, fcp: fcp.startTime } : undefined;
-  });
+/** The start of the wasm fetch and of the first contentful paint, in the page's own clock. */
+async function engineAndPaint(p: Page) {
+  const wasm = (await performanceEntries(p, 'resource')).find((e) => e.name.endsWith('.wasm'));
+  const fcp = (await performanceEntries(p, 'paint')).find((e) => e.name === 'first-contentful-paint');
+  return wasm && fcp ? { wasm: wasm.startTime, fcp: fcp.startTime } : undefined;
 }
 
 describe('loading the app', () => {

@@ -198,6 +198,29 @@ export async function openApp(standIn: StandIn, options: AppOptions = {}): Promi
   };
 }
 
+/**
+ * The page's performance entries of one type, in its own clock. Read through an observer:
+ * on a pinned clock the page's `performance` is a stand-in that keeps no entries.
+ */
+export function performanceEntries(
+  page: Page,
+  type: 'resource' | 'paint',
+): Promise<Array<{ name: string; startTime: number }>> {
+  return page.evaluate(
+    (entryType) =>
+      new Promise<Array<{ name: string; startTime: number }>>((done) => {
+        const finish = (list: PerformanceEntryList) => {
+          observer.disconnect();
+          done(list.map((e) => ({ name: e.name, startTime: e.startTime })));
+        };
+        const observer = new PerformanceObserver((list) => finish(list.getEntries()));
+        observer.observe({ type: entryType, buffered: true });
+        setTimeout(() => finish([]), 250);
+      }),
+    type,
+  );
+}
+
 /** Types the number into the login modal and presses LOG IN. */
 export async function typeLogin(page: Page, mobile: string): Promise<void> {
   const field = page.locator('[data-test="login-mobile"] input');
