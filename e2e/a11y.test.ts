@@ -218,7 +218,12 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
   it('day popup, correction popup, time picker and leave form', async () => {
     await page.locator('[data-test="prev-month"]').click();
     await settled(page);
-    await page.locator('[data-test="cal-day"][data-day="10"]').click();
+    // Two present days of last month: a day of leave offers no "APPLY LEAVE".
+    const [day, otherDay] = await page
+      .locator('[data-test="cal-day"]:has([data-kind="calCirp"])')
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-day')));
+    const cell = (d: string | null) => page.locator(`[data-test="cal-day"][data-day="${d}"]`);
+    await cell(day).click();
     await popupTitled(page, 'DAY DETAILS').waitFor();
     await audit(page, lang, 'day-popup');
 
@@ -233,7 +238,7 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await page.keyboard.press('Escape');
     await expect.poll(() => popupCount(page)).toBe(0);
     const reopen = async () => {
-      await page.locator('[data-test="cal-day"][data-day="10"]').click();
+      await cell(day).click();
       await popupTitled(page, 'DAY DETAILS').waitFor();
     };
     await reopen();
@@ -284,7 +289,7 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await page.locator('ion-modal[data-test="correction-modal"]').waitFor({ state: 'hidden' });
 
     await eventually('the leave types', () => page.evaluate(() => localStorage.getItem('vx:LEAVE_TYPES')));
-    await page.locator('[data-test="cal-day"][data-day="12"]').click();
+    await cell(otherDay).click();
     await popupTitled(page, 'DAY DETAILS').waitFor();
     await pressPopupButton(page, 'APPLY LEAVE');
     await modalOpened(page, 'leave-modal');
