@@ -12,8 +12,9 @@ const DAYS: ReadonlyArray<readonly [string, string]> = [
   ['2027-07-01T10:00:00', 'the 1st of a month'],
   ['2027-06-30T10:00:00', 'the last day of a 30-day month'],
   ['2027-08-31T10:00:00', 'the last day of a 31-day month'],
-  ['2026-12-31T10:00:00', '31 December'],
-  ['2027-01-01T10:00:00', '1 January'],
+  // The year's last half hour and its first minutes; the other days at 10:00.
+  ['2026-12-31T23:30:00', '31 December'],
+  ['2027-01-01T00:05:00', '1 January'],
   ['2028-02-28T10:00:00', '28 February of a leap year'],
   ['2028-02-29T10:00:00', '29 February'],
   ['2028-03-01T10:00:00', '1 March after a leap day'],
