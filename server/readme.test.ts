@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 import { demoNumbers, PEOPLE, seedDatabase } from './seed';
+import { WEDNESDAY } from './testkit';
 
 // The README's demo table says what the stand-in prints at start and what its
 // seeded firms hold: the numbers, who they are, their installation, their rights
@@ -62,7 +63,7 @@ describe('the README demo table', () => {
 
   it('names every reporting officer with exactly the staff the service gives them', () => {
     const db = openDatabase(':memory:');
-    seedDatabase(db, Date.now());
+    seedDatabase(db, WEDNESDAY);
     const pairs = db
       .prepare(
         `SELECT o.mobile AS officer, e.mobile AS staff FROM employees e
