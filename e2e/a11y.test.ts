@@ -10,6 +10,7 @@ import {
   modalOpened,
   openFromMenu,
   openMenu,
+  performanceEntries,
   pressPopupButton,
   screenshot,
   settled,
@@ -112,10 +113,8 @@ const focused = (page: Page) =>
 const popupCount = (page: Page) => page.locator('[data-test="popup"]').count();
 
 /** Whether the Devanagari face was fetched by the page. */
-const fetchedDevanagari = (page: Page) =>
-  page.evaluate(() =>
-    performance.getEntriesByType('resource').some((e) => e.name.includes('noto-sans-devanagari')),
-  );
+const fetchedDevanagari = async (page: Page) =>
+  (await performanceEntries(page, 'resource')).some((e) => e.name.includes('noto-sans-devanagari'));
 
 const noLoading = (page: Page) =>
   page.locator('[data-test="loading"]').waitFor({ state: 'detached', timeout: 20000 });
@@ -219,7 +218,12 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
   it('day popup, correction popup, time picker and leave form', async () => {
     await page.locator('[data-test="prev-month"]').click();
     await settled(page);
-    await page.locator('[data-test="cal-day"][data-day="10"]').click();
+    // Two present days of last month: a day of leave offers no "APPLY LEAVE".
+    const [day, otherDay] = await page
+      .locator('[data-test="cal-day"]:has([data-kind="calCirp"])')
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-day')));
+    const cell = (d: string | null) => page.locator(`[data-test="cal-day"][data-day="${d}"]`);
+    await cell(day).click();
     await popupTitled(page, 'DAY DETAILS').waitFor();
     await audit(page, lang, 'day-popup');
 
@@ -234,7 +238,7 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await page.keyboard.press('Escape');
     await expect.poll(() => popupCount(page)).toBe(0);
     const reopen = async () => {
-      await page.locator('[data-test="cal-day"][data-day="10"]').click();
+      await cell(day).click();
       await popupTitled(page, 'DAY DETAILS').waitFor();
     };
     await reopen();
@@ -285,7 +289,7 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await page.locator('ion-modal[data-test="correction-modal"]').waitFor({ state: 'hidden' });
 
     await eventually('the leave types', () => page.evaluate(() => localStorage.getItem('vx:LEAVE_TYPES')));
-    await page.locator('[data-test="cal-day"][data-day="12"]').click();
+    await cell(otherDay).click();
     await popupTitled(page, 'DAY DETAILS').waitFor();
     await pressPopupButton(page, 'APPLY LEAVE');
     await modalOpened(page, 'leave-modal');

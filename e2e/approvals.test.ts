@@ -28,7 +28,7 @@ async function loggedIn(
   viewport?: { width: number; height: number },
   beforeLoad?: (context: BrowserContext) => Promise<void>,
 ): Promise<AppSession> {
-  const session = await journeys.open({ viewport, geolocation: PUNE_HQ, beforeLoad });
+  const session = await journeys.open({ viewport, geolocation: PUNE_HQ, beforeLoad, pinClock: true });
   await loginAs(session.page, mobile);
   await settled(session.page);
   return session;
@@ -106,14 +106,12 @@ describe('the pending requests screen', () => {
 describe('answering requests', () => {
   it('an employee applies for a day of leave; the officer approves it on another phone; the next day the employee refreshes and sees the day as leave', async () => {
     // The month rows come once a day, so the employee's phone sees the answer the next day.
-    const ravi = await loggedIn(DEMO.ravi, undefined, (context) =>
-      context.clock.install({ time: new Date() }),
-    );
+    const ravi = await loggedIn(DEMO.ravi);
     await eventually('the leave types', async () => (await appStore(ravi.page)).LEAVE_TYPES);
 
     // The latest past working day.
     const rows = JSON.parse((await appStore(ravi.page)).calData) as Array<Record<string, string>>;
-    const now = new Date();
+    const now = journeys.standIn.now();
     const todayText = `${p2(now.getDate())}/${p2(now.getMonth() + 1)}/${now.getFullYear()}`;
     const day = rows.filter((r) => r.Type === 'P' && r.InPunchDate !== todayText).at(-1)!.InPunchDate;
     const [dayNumber, dayMonth, dayYear] = day.split('/').map(Number);
@@ -301,7 +299,7 @@ describe('answering requests', () => {
     // Pooja, on her own phone: the day's OUT is the one she asked for.
     const pooja = await loggedIn(request.mobile);
     const [dayNumber, dayMonth, dayYear] = request.Date.split('/').map(Number);
-    const now = new Date();
+    const now = journeys.standIn.now();
     for (let i = (now.getFullYear() - dayYear) * 12 + now.getMonth() + 1 - dayMonth; i > 0; i--) {
       await pooja.page.locator('[data-test="prev-month"]').click();
       await settled(pooja.page);
@@ -323,7 +321,7 @@ describe('answering requests', () => {
     await expect.poll(() => countLine(page)).toMatch(/^\s*1 requests · \s*$/);
     const list = await openEmployee(page, 'Arjun Mehta');
     await expect.poll(() => requestCount(list)).toMatch(/1 requests · Arjun Mehta/);
-    const now = new Date();
+    const now = journeys.standIn.now();
     const first = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     const last = new Date(now.getFullYear(), now.getMonth() + 2, 0);
     const day = (d: Date) => `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;

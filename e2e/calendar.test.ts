@@ -19,7 +19,7 @@ import {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function monthLabel(offset: number): string {
-  const now = new Date();
+  const now = journeys.standIn.now();
   const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
   return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
@@ -27,7 +27,7 @@ function monthLabel(offset: number): string {
 const journeys = useJourneys();
 
 async function loggedIn(mobile: string): Promise<AppSession> {
-  const session = await journeys.open();
+  const session = await journeys.open({ pinClock: true });
   await loginAs(session.page, mobile);
   await settled(session.page);
   return session;
@@ -116,7 +116,7 @@ describe('the attendance calendar', () => {
     await today.click();
     const popup = page.locator('[data-test="popup"]');
     await expect.poll(() => popup.locator('[data-test="popup-title"]').textContent()).toBe('DAY DETAILS');
-    expect(await popup.locator('[data-test="day-number"]').textContent()).toBe(String(new Date().getDate()));
+    expect(await popup.locator('[data-test="day-number"]').textContent()).toBe(String(journeys.standIn.now().getDate()));
     expect(await popup.locator('[data-test="popup-button"]').allTextContents()).toEqual([
       'CLOSE',
       'APPLY LEAVE',

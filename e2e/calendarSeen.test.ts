@@ -37,8 +37,7 @@ let browser: Browser;
 let asha: AppSession;
 
 beforeAll(async () => {
-  const started = Date.now();
-  standIn = await startStandIn({ now: () => DAY.getTime() + (Date.now() - started) });
+  standIn = await startStandIn({ startsAt: DAY });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -92,7 +91,7 @@ describe('what a user sees on the calendar', () => {
       viewport: SMALL,
       geolocation: { ...PUNE_HQ, accuracy: 18 },
       bypassCSP: true,
-      beforeLoad: (context) => context.clock.install({ time: DAY }),
+      pinClock: true,
     });
     const { page, errors } = asha;
 

@@ -50,7 +50,12 @@ async function loggedIn(
   mobile: string,
   geolocation?: { latitude: number; longitude: number },
 ): Promise<AppSession> {
-  const session = await openApp(standIn, { browser, geolocation, viewport: { width: 320, height: 640 } });
+  const session = await openApp(standIn, {
+    browser,
+    geolocation,
+    viewport: { width: 320, height: 640 },
+    pinClock: true,
+  });
   sessions.push(session);
   await loginAs(session.page, mobile);
   await settled(session.page);
@@ -93,7 +98,7 @@ describe('punch correction requests', () => {
     const missing = rows.filter((r) => r.InPunchTime !== '00:00:00' && r.OutPunchTime === '00:00:00').at(-1)!;
     expect(missing, 'a day with a forgotten OUT').toBeDefined();
     const [day, month] = missing.InPunchDate.split('/').map(Number);
-    if (month !== new Date().getMonth() + 1) {
+    if (month !== standIn.now().getMonth() + 1) {
       await page.locator('[data-test="prev-month"]').click();
       await settled(page);
     }

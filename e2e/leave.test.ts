@@ -40,13 +40,13 @@ const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** DD/MM/YYYY of a day of next month. */
 function nextMonthDay(day: number): string {
-  const now = new Date();
+  const now = standIn.now();
   const d = new Date(now.getFullYear(), now.getMonth() + 1, day);
   return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 async function loggedIn(mobile: string): Promise<AppSession> {
-  const session = await openApp(standIn, { browser, geolocation: PUNE_HQ });
+  const session = await openApp(standIn, { browser, geolocation: PUNE_HQ, pinClock: true });
   sessions.push(session);
   await loginAs(session.page, mobile);
   await settled(session.page);
@@ -168,7 +168,7 @@ describe('applying for leave', () => {
     await modalOpened(page, 'mark-modal');
     await page.locator('[data-test="mark-applyleave"]').click();
     await modalOpened(page, 'leave-modal');
-    const now = new Date();
+    const now = standIn.now();
     const today = `${p2(now.getDate())}/${p2(now.getMonth() + 1)}/${now.getFullYear()}`;
     expect(await page.locator('[data-test="leave-from"]').innerText()).toBe(today);
     expect(await page.locator('[data-test="leave-to"]').innerText()).toBe(today);

@@ -7,6 +7,8 @@ import {
   launchBrowser,
   loginAs,
   openMenu,
+  performanceEntries,
+  pinClock,
   PUNE_HQ,
   startStandIn,
   type StandIn,
@@ -35,6 +37,7 @@ beforeAll(async () => {
     geolocation: PUNE_HQ,
     permissions: ['geolocation'],
   });
+  await pinClock(context, standIn, { onlyWhenSet: true });
   context.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   context.on('response', (r) => responses.push(r));
   page = await context.newPage();
@@ -66,12 +69,10 @@ function wasFetched(test: (path: string) => boolean): boolean {
 }
 
 /** The start of the wasm fetch and of the first contentful paint, in the page's own clock. */
-function engineAndPaint(p: Page) {
-  return p.evaluate(() => {
-    const wasm = performance.getEntriesByType('resource').find((e) => e.name.endsWith('.wasm'));
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    return wasm && fcp ? { wasm: wasm.startTime, fcp: fcp.startTime } : undefined;
-  });
+async function engineAndPaint(p: Page) {
+  const wasm = (await performanceEntries(p, 'resource')).find((e) => e.name.endsWith('.wasm'));
+  const fcp = (await performanceEntries(p, 'paint')).find((e) => e.name === 'first-contentful-paint');
+  return wasm && fcp ? { wasm: wasm.startTime, fcp: fcp.startTime } : undefined;
 }
 
 describe('loading the app', () => {

@@ -24,7 +24,7 @@ const journeys = useJourneys();
 let asha: AppSession;
 
 beforeAll(async () => {
-  asha = await journeys.open({ permissions: ['clipboard-read', 'clipboard-write'] });
+  asha = await journeys.open({ permissions: ['clipboard-read', 'clipboard-write'], pinClock: true });
   await loginAs(asha.page, DEMO.asha);
 });
 
@@ -170,7 +170,7 @@ describe('the payslip', () => {
   });
 
   it('says so for a month without a payslip, on a narrow phone', async () => {
-    const kiran = await journeys.open({ viewport: { width: 320, height: 640 } });
+    const kiran = await journeys.open({ viewport: { width: 320, height: 640 }, pinClock: true });
     try {
       const { page } = kiran;
       await loginAs(page, DEMO.kiran);

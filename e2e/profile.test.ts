@@ -51,7 +51,7 @@ async function answerPopup(page: Page, title: string, text: string | RegExp, but
   await page.waitForFunction((el) => !el?.isConnected, handle);
 }
 
-function nextMonthTexts(now = new Date()) {
+function nextMonthTexts(now = journeys.standIn.now()) {
   const p = (n: number) => String(n).padStart(2, '0');
   const first = new Date(now.getFullYear(), now.getMonth() + 1, 1);
   const last = new Date(now.getFullYear(), now.getMonth() + 2, 0);
@@ -62,7 +62,7 @@ function nextMonthTexts(now = new Date()) {
 describe('the profile and the shift change', () => {
   let vikram: AppSession;
   beforeAll(async () => {
-    vikram = await loggedIn(DEMO.vikram);
+    vikram = await loggedIn(DEMO.vikram, { pinClock: true });
   });
 
   it('shows every field of the registration in English and then in Hindi', async () => {
@@ -214,7 +214,7 @@ describe('shift reminders', () => {
     // The page's clock runs on from 09:00 today as real time passes; just before
     // "create" it is set to 09:18:30, so that a reminder 10 minutes before the 09:30
     // shift is due 90 seconds later however long the steps before took.
-    const now = new Date();
+    const now = journeys.standIn.now();
     const morning = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 0, 0);
     const beforeReminder = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 18, 30);
     const ravi = await loggedIn(DEMO.ravi, {

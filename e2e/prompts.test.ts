@@ -22,7 +22,7 @@ describe('prompts and support', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn({ appVersion: '2.3.0' });
-    session = await openApp(standIn);
+    session = await openApp(standIn, { pinClock: true });
     // Records the mail links the app hands to the mail program.
     await session.context.addInitScript(() => {
       const seen: string[] = [];
@@ -51,8 +51,9 @@ describe('prompts and support', () => {
     await prompt.locator('[data-test="update-notnow"]').click();
     await prompt.waitFor({ state: 'hidden' });
     const store = await appStore(page);
-    const day = new Date().getDate();
-    const reminder = String(day < 31 ? day + 1 : 1);
+    const now = standIn.now();
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 0, 0);
+    const reminder = String(tomorrow.getDate());
     expect(store).toMatchObject({
       APP_VER_UPDATE: '2.3.0',
       APP_UPDATE: 'false',
@@ -63,6 +64,15 @@ describe('prompts and support', () => {
     await page.locator('[data-test="cal-grid"]').waitFor();
     await page.waitForTimeout(1000);
     expect(await page.locator('[data-test="update-title"]:visible').count()).toBe(0);
+
+    // The next morning it asks again.
+    await session.context.clock.setSystemTime(tomorrow);
+    await page.reload();
+    await expect
+      .poll(() => prompt.locator('[data-test="update-title"]').textContent())
+      .toBe('New Version Available');
+    await prompt.locator('[data-test="update-notnow"]').click();
+    await prompt.waitFor({ state: 'hidden' });
   });
 
   it('"Help & Support" writes to support with the user\'s details', async () => {

@@ -40,13 +40,13 @@ afterAll(() => {
 });
 
 function todayWire(): string {
-  const d = new Date();
+  const d = journeys.standIn.now();
   const p = (n: number) => String(n).padStart(2, '0');
   return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 async function loggedIn(mobile: string, options: AppOptions): Promise<AppSession> {
-  const session = await journeys.open(options);
+  const session = await journeys.open({ pinClock: true, ...options });
   await loginAs(session.page, mobile);
   await settled(session.page);
   return session;
@@ -99,7 +99,7 @@ describe('marking attendance', () => {
 
     await today.click();
     await modalOpened(page, 'mark-modal');
-    const now = new Date();
+    const now = journeys.standIn.now();
     await expect
       .poll(() => page.locator('[data-test="mark-date"]').textContent())
       .toBe(

@@ -10,6 +10,7 @@ import {
   loginAs,
   openMenu,
   pageErrors,
+  pinClock,
   screenshot,
   useJourneys,
 } from './support';
@@ -26,6 +27,7 @@ async function withProfile(run: (context: BrowserContext) => Promise<void>): Pro
   const profile = mkdtempSync(join(tmpdir(), 'vx-profile-'));
   const context = await launchProfile(profile, journeys.standIn.url);
   try {
+    await pinClock(context, journeys.standIn, { onlyWhenSet: true });
     await run(context);
   } finally {
     await context.close();

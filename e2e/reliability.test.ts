@@ -5,7 +5,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { writePagePolicy } from '../server/deployCsp';
-import { DEMO, eventually, loginAs, screenshot, startStandIn, type StandIn, useJourneys } from './support';
+import { DEMO, eventually, loginAs, pinClock, screenshot, startStandIn, type StandIn, useJourneys } from './support';
 
 // The app holding up as a person would meet it: a phone whose stored data went
 // bad, a month that could not be fetched at login, an offline start after a
@@ -80,6 +80,7 @@ describe('a start from a stored value gone bad', () => {
       baseURL: journeys.standIn.url,
       viewport: { width: 360, height: 740 },
     });
+    await pinClock(context, journeys.standIn, { onlyWhenSet: true });
     try {
       const stored = { ...good, [`vx:${key}`]: value };
       await context.addInitScript((entries: Record<string, string>) => {
@@ -103,7 +104,7 @@ describe('a start from a stored value gone bad', () => {
 
 describe('a month that could not be fetched at login', () => {
   it('opens the calendar saying so, and the month comes with the refresh button', async () => {
-    const { page, context } = await newDevice();
+    const { page, context } = await journeys.open({ pinClock: true });
     await context.route('**/vendor/svc/DDM?**', (route) => route.abort('internetdisconnected'));
     await loginAs(page, DEMO.sunil);
     const line = page.locator('[data-test="cal-status-message"]');
@@ -113,10 +114,13 @@ describe('a month that could not be fetched at login', () => {
 
     await context.unroute('**/vendor/svc/DDM?**');
     await page.locator('[data-test="cal-refresh"]').click();
-    await expect
-      .poll(() => page.locator('[data-test="cal-day"] [data-test="badge"]').count(), { timeout: 20000 })
-      .toBeGreaterThan(0);
-    await expect.poll(() => line.count()).toBe(0);
+    await expect.poll(() => line.count(), { timeout: 20000 }).toBe(0);
+    // The rows come up to yesterday: the month shown has them on its past days, if it has
+    // any yet, and the month before on its working days.
+    const badges = page.locator('[data-test="cal-day"] [data-test="badge"]');
+    if (journeys.standIn.now().getDate() > 1) await expect.poll(() => badges.count()).toBeGreaterThan(0);
+    await page.locator('[data-test="prev-month"]').click();
+    await expect.poll(() => badges.count()).toBeGreaterThan(0);
   });
 });
 
@@ -207,6 +211,7 @@ describe('the built app on a plain static server', () => {
       baseURL: site.origin,
       viewport: { width: 320, height: 640 },
     });
+    await pinClock(context, service, { onlyWhenSet: true });
   });
   afterAll(async () => {
     await context?.close();

@@ -3,10 +3,17 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../server/app';
+import { clockFrom, serviceClock } from '../server/domain/clock';
 import { findChromium } from './chromium';
 
 // The journeys' harness: a stand-in service on a free port (in-memory database,
 // serving the built app) and the app in Chromium, used as a person would.
+//
+// STANDIN_NOW (local time, as for `npm start`) runs the whole suite on that moment:
+// every stand-in's clock starts there, and every browser's clock with it.
+const RUN_CLOCK = serviceClock(process.env.STANDIN_NOW);
+if ('error' in RUN_CLOCK) throw new Error(RUN_CLOCK.error);
+const RUN_STARTS_AT = RUN_CLOCK.startsAt;
 
 export const DEMO = {
   asha: '9800000001',
@@ -30,24 +37,33 @@ export const SHOTS = resolve('e2e/out');
 
 export interface StandIn {
   url: string;
+  /** The stand-in's present moment. */
+  now(): Date;
+  /** Whether its clock was set (STANDIN_NOW, or a journey's own day): then every browser on it runs on that clock too. */
+  clockSet: boolean;
   close(): Promise<void>;
   /** GET a JSON document of the stand-in (dev listings). */
   json<T = unknown>(path: string): Promise<T>;
 }
 
-export type StandInOptions = Pick<
-  ServerOptions,
-  'now' | 'appVersion' | 'allowedOrigins' | 'devPages' | 'distDir'
->;
+export type StandInOptions = Pick<ServerOptions, 'appVersion' | 'allowedOrigins' | 'devPages' | 'distDir'> & {
+  /** The moment its clock starts at, for a journey about one particular day; by default STANDIN_NOW's, else the real clock. */
+  startsAt?: Date;
+};
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const app = await buildServer({ dbFile: ':memory:', distDir: resolve('dist'), quiet: true, ...options });
+  const { startsAt: ownDay, ...serverOptions } = options;
+  const startsAt = ownDay?.getTime() ?? RUN_STARTS_AT;
+  const now = startsAt === undefined ? Date.now : clockFrom(startsAt);
+  const app = await buildServer({ dbFile: ':memory:', distDir: resolve('dist'), quiet: true, ...serverOptions, now });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('the stand-in did not listen');
   const url = `http://127.0.0.1:${address.port}`;
   return {
     url,
+    now: () => new Date(now()),
+    clockSet: startsAt !== undefined,
     close: async () => {
       await app.close();
     },
@@ -121,8 +137,26 @@ export interface AppOptions extends BrowserOptions {
   /** Lets a journey inject its own scripts (the accessibility audit) past the page's CSP. */
   bypassCSP?: boolean;
   viewport?: { width: number; height: number };
-  /** Runs on the fresh context before the app is loaded (a fake clock, say). */
+  /** The journey needs the days around today: the browser runs on the stand-in's clock (see `pinClock`). */
+  pinClock?: boolean;
+  /** Runs on the fresh context before the app is loaded (a script, say). */
   beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+}
+
+/**
+ * Runs a browser context's clock on the stand-in's: from the stand-in's present moment,
+ * with the page's timers running as real time passes, so that the app's "today" is the
+ * service's. Every journey that needs the days around today opens its browser so
+ * (`pinClock: true`); the others keep the real clock (`onlyWhenSet`), unless the
+ * stand-in's clock was set, when every browser on it follows that clock.
+ */
+export async function pinClock(
+  context: BrowserContext,
+  standIn: StandIn,
+  options: { onlyWhenSet?: boolean } = {},
+): Promise<void> {
+  if (options.onlyWhenSet && !standIn.clockSet) return;
+  await context.clock.install({ time: standIn.now() });
 }
 
 /** The page's errors and console errors, as they come. */
@@ -146,6 +180,7 @@ export async function openApp(standIn: StandIn, options: AppOptions = {}): Promi
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
     bypassCSP: options.bypassCSP,
   });
+  await pinClock(context, standIn, { onlyWhenSet: !options.pinClock });
   await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors = pageErrors(page);
@@ -161,6 +196,29 @@ export async function openApp(standIn: StandIn, options: AppOptions = {}): Promi
       if (ownBrowser) await browser.close();
     },
   };
+}
+
+/**
+ * The page's performance entries of one type, in its own clock. Read through an observer:
+ * on a pinned clock the page's `performance` is a stand-in that keeps no entries.
+ */
+export function performanceEntries(
+  page: Page,
+  type: 'resource' | 'paint',
+): Promise<Array<{ name: string; startTime: number }>> {
+  return page.evaluate(
+    (entryType) =>
+      new Promise<Array<{ name: string; startTime: number }>>((done) => {
+        const finish = (list: PerformanceEntryList) => {
+          observer.disconnect();
+          done(list.map((e) => ({ name: e.name, startTime: e.startTime })));
+        };
+        const observer = new PerformanceObserver((list) => finish(list.getEntries()));
+        observer.observe({ type: entryType, buffered: true });
+        setTimeout(() => finish([]), 250);
+      }),
+    type,
+  );
 }
 
 /** Types the number into the login modal and presses LOG IN. */
@@ -206,9 +264,24 @@ export async function eventually<T>(
   }
 }
 
+/**
+ * Saves a picture of the page once its running animations have ended. Playwright's
+ * `animations: 'disabled'` is not used: it finishes paused animations too, and an open
+ * sheet modal is held at its breakpoint by one, so the sheet would drop off the screen.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: resolve(SHOTS, `${name}.png`), animations: 'disabled' });
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  await page.screenshot({ path: resolve(SHOTS, `${name}.png`) });
 }
 
 /** The app's own keys in the browser's local store. */

@@ -1,6 +1,7 @@
 import { FIRM_ZONE } from './firmZone';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { clockTime, isoDay, serviceClock, wireDate } from './domain/clock';
 import { demoNumbers } from './seed/firm';
 
 // Starts the stand-in on 127.0.0.1 (port from PORT, default 8080), with its
@@ -17,13 +18,26 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 // PUBLIC_URL: the address the app and the service are reached at (default: the listening one).
 // STANDIN_ALLOWED_ORIGINS: comma-separated origins of an app served elsewhere that may call in.
 // STANDIN_DEV_PAGES=0: no developer pages (/dev/).
+// STANDIN_NOW: the firm's local date and time the service clock starts at (it runs on from there).
 const publicUrl = process.env.PUBLIC_URL || undefined;
 const allowedOrigins = (process.env.STANDIN_ALLOWED_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '');
 const devPages = process.env.STANDIN_DEV_PAGES !== '0';
+const clock = serviceClock(process.env.STANDIN_NOW);
+if ('error' in clock) {
+  console.error(clock.error);
+  process.exit(1);
+}
 
 let app;
 try {
-  app = buildServer({ dbFile: root('data/standin.db'), distDir: root('dist'), publicUrl, allowedOrigins, devPages });
+  app = buildServer({
+    dbFile: root('data/standin.db'),
+    distDir: root('dist'),
+    now: clock.now,
+    publicUrl,
+    allowedOrigins,
+    devPages,
+  });
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);
@@ -52,6 +66,9 @@ const lines = [
   `  ${base}/terminal/T-MUM-01   QR terminal at Mumbai Office`,
   '',
   `Firm time zone: ${process.env.TZ}${process.env.TZ === FIRM_ZONE ? ' (TZ=... npm start for another)' : ''}`,
+  ...(clock.startsAt !== undefined
+    ? [`Service clock: started at ${wireDate(isoDay(clock.startsAt))} ${clockTime(clock.startsAt)} (STANDIN_NOW) and running`]
+    : []),
   ...(publicUrl ? [`Public address: ${publicUrl}`] : []),
   ...(allowedOrigins.length ? [`Apps allowed from: ${allowedOrigins.join(', ')}`] : []),
   '',

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 import { seedDatabase } from './seed/demo';
 import { demoNumbers, PEOPLE } from './seed/firm';
+import { WEDNESDAY } from '../test/standin';
 
 // The README's demo table says what the stand-in prints at start and what its
 // seeded firms hold: the numbers, who they are, their installation, their rights
@@ -63,7 +64,7 @@ describe('the README demo table', () => {
 
   it('names every reporting officer with exactly the staff the service gives them', () => {
     const db = openDatabase(':memory:');
-    seedDatabase(db, Date.now());
+    seedDatabase(db, WEDNESDAY);
     const pairs = db
       .prepare(
         `SELECT o.mobile AS officer, e.mobile AS staff FROM employees e

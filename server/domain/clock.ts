@@ -75,6 +75,47 @@ export function firstOfPreviousMonth(day: string): string {
   return isoDay(new Date(d.getFullYear(), d.getMonth() - 1, 1).getTime());
 }
 
+/**
+ * The instant of a local date and time written YYYY-MM-DDTHH:MM or YYYY-MM-DDTHH:MM:SS
+ * (a space for the T will do), or undefined when the text is no such moment.
+ */
+export function parseLocalMoment(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0));
+  const at = new Date(y, mo - 1, d, h, mi, s);
+  const same =
+    at.getFullYear() === y &&
+    at.getMonth() === mo - 1 &&
+    at.getDate() === d &&
+    at.getHours() === h &&
+    at.getMinutes() === mi &&
+    at.getSeconds() === s;
+  return same ? at.getTime() : undefined;
+}
+
+/** A clock that reads `startMs` at once and runs on from there as `real` does. */
+export function clockFrom(startMs: number, real: () => number = Date.now): () => number {
+  const offset = startMs - real();
+  return () => real() + offset;
+}
+
+export type ServiceClock = { now: () => number; startsAt?: number } | { error: string };
+
+/**
+ * The service clock that the STANDIN_NOW setting asks for: the real one when it is
+ * unset or empty, else one that starts at that local moment and runs on.
+ */
+export function serviceClock(setting: string | undefined, real: () => number = Date.now): ServiceClock {
+  if (setting === undefined || setting.trim() === '') return { now: real };
+  const startsAt = parseLocalMoment(setting);
+  if (startsAt === undefined)
+    return {
+      error: `STANDIN_NOW must be a local date and time such as 2026-12-18T10:00:00 (YYYY-MM-DDTHH:MM[:SS], the firm's time), not "${setting}"`,
+    };
+  return { now: clockFrom(startsAt, real), startsAt };
+}
+
 /** HH:MM or HH:MM:SS as HH:MM:SS. */
 export function timeText(text: string | undefined): string | undefined {
   const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec((text ?? '').trim());

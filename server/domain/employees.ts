@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../db';
-import { isoDay, wireDate } from './clock';
+import { wireDate } from './clock';
 import { shiftOn, type Shift } from './shifts';
 
 export type Profile = 'vendor' | 'firm';
@@ -146,7 +146,7 @@ export function registrationRecord(
 }
 
 /** The employee master record that EM answers. */
-export function masterRecord(db: Database, e: Employee, today: string = isoDay(Date.now())): Record<string, string> {
+export function masterRecord(db: Database, e: Employee, today: string): Record<string, string> {
   const shift = shiftOn(db, e, today);
   const officer =
     e.reporting_officer_id === null

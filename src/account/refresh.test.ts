@@ -14,8 +14,9 @@ let scope: Scope;
 let refresh: RegistrationRefresh;
 let raised: AppEvent[];
 
-function calendarStart(store: Record<string, string>, day = 15) {
-  vi.setSystemTime(new Date(2026, 2, day, 9, 0, 0));
+/** The calendar starts on a day of March 2026, or on the date given. */
+function calendarStart(store: Record<string, string>, day: number | Date = 15) {
+  vi.setSystemTime(typeof day === 'number' ? new Date(2026, 2, day, 9, 0, 0) : day);
   w = createTestWorld({ store });
   w.ctx.api.BASE_URL_HTTPS = FIRM;
   w.ctx.api.API_KEY_2 = FIRM_KEY;
@@ -196,6 +197,21 @@ describe('the update check', () => {
     expect(refresh.prompt.open).toBe(true);
   });
 
+  it('after "Not Now" on 30 June the prompt is back on 1 July', async () => {
+    calendarStart({ md5user: 'm', APP_VER_UPDATE: '2.3.0' }, new Date(2026, 5, 30, 9));
+    w.platform.appVersion.version = '2.2.5';
+    refresh.buildUpdatePrompt();
+    await refresh.updateAppNow();
+    new CtrlUpdate(refresh).notNow();
+    const kept = w.store.toObject();
+    scope.dispose();
+    calendarStart(kept, new Date(2026, 6, 1, 9));
+    w.platform.appVersion.version = '2.2.5';
+    refresh.buildUpdatePrompt();
+    await refresh.updateAppNow();
+    expect(refresh.prompt.open).toBe(true);
+  });
+
   it('after "Not Now": a start before the reminder day leaves everything as it is', async () => {
     await check('2.2.5', '2.3.0', { APP_UPDATE: 'false', APP_UPDATE_REMINDER: '16' }, 3);
     expect(refresh.prompt.open).toBe(false);
@@ -210,9 +226,14 @@ describe('the update check', () => {
 
 describe('the update prompt', () => {
   it.each([
-    [31, '1'],
-    [15, '16'],
-  ])('"Not Now" on the %i stores %s and closes the prompt', async (day, reminder) => {
+    ['31 March', new Date(2026, 2, 31, 9), '1'],
+    ['15 March', new Date(2026, 2, 15, 9), '16'],
+    // The last day of a shorter month is followed by the 1st as well, not by a 31st weeks away.
+    ['30 June', new Date(2026, 5, 30, 9), '1'],
+    ['28 February 2027', new Date(2027, 1, 28, 9), '1'],
+    ['28 February 2028', new Date(2028, 1, 28, 9), '29'],
+    ['29 February 2028', new Date(2028, 1, 29, 9), '1'],
+  ])('"Not Now" on %s stores %s and closes the prompt', async (_label, day, reminder) => {
     calendarStart({ md5user: 'm', APP_VER_UPDATE: '2.3.0' }, day);
     w.platform.appVersion.version = '2.2.5';
     refresh.buildUpdatePrompt();

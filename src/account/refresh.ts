@@ -54,9 +54,9 @@ export function isOlderVersion(installed: string, announced: string): boolean | 
   return a[0] !== b[0] ? a[0] < b[0] : a[1] < b[1];
 }
 
-/** The day of the month after `day`; the day after the 31st is the 1st. */
-export function nextDayOfMonth(day: number): number {
-  return day < 31 ? day + 1 : 1;
+/** Tomorrow's day of the month: the 1st after the last day of any month, not only after the 31st. */
+export function nextDayOfMonth(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getDate();
 }
 
 /** The footer of the update prompt. */
@@ -155,12 +155,13 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
         return;
       }
       if (!prompt.exists) return;
-      const today = new Date().getDate();
+      const now = new Date();
+      const today = now.getDate();
       if (store.get(KEYS.APP_UPDATE_REMINDER) === undefined) store.set(KEYS.APP_UPDATE_REMINDER, String(today));
       if (store.get(KEYS.APP_UPDATE) === 'false') {
         const reminder = Number.parseInt(store.get(KEYS.APP_UPDATE_REMINDER) ?? '', 10);
         if (today === reminder) prompt.open = true;
-        else if (today > reminder || Number.isNaN(reminder)) store.set(KEYS.APP_UPDATE_REMINDER, String(nextDayOfMonth(today)));
+        else if (today > reminder || Number.isNaN(reminder)) store.set(KEYS.APP_UPDATE_REMINDER, String(nextDayOfMonth(now)));
         return;
       }
       prompt.open = true;
@@ -173,7 +174,7 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
 
     notNow() {
       store.set(KEYS.APP_UPDATE, 'false');
-      store.set(KEYS.APP_UPDATE_REMINDER, String(nextDayOfMonth(new Date().getDate())));
+      store.set(KEYS.APP_UPDATE_REMINDER, String(nextDayOfMonth(new Date())));
       answered();
     },
 
