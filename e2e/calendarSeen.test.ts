@@ -271,7 +271,8 @@ describe('what a user sees on the calendar', () => {
     await page.locator('[data-test="cal-refresh"]').click();
     await settled(page);
     await still(page);
-    expect(await shownWhole(page, TODAY)).toBe(true);
+    // The grid scrolls in the frame after its redraw, which a busy machine may hold back.
+    await expect.poll(() => shownWhole(page, TODAY)).toBe(true);
     await screenshot(page, 'seen-today-in-view-390');
     await page.setViewportSize(SMALL);
   });
