@@ -6,13 +6,16 @@ import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
 // Controllers and services reach the browser only through the ports in src/platform.
-const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'fetch', 'location'].map((name) => ({
-  name,
-  message: 'Reach the platform through a port of src/platform/ports.ts, not the browser global.',
-}));
+const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'fetch', 'location'].map(
+  (name) => ({
+    name,
+    message: 'Reach the platform through a port of src/platform/ports.ts, not the browser global.',
+  }),
+);
 
 const noGlobalThisBrowser = {
-  selector: "MemberExpression[object.name='globalThis'][property.name=/^(window|document|navigator|localStorage|fetch|location)$/]",
+  selector:
+    "MemberExpression[object.name='globalThis'][property.name=/^(window|document|navigator|localStorage|fetch|location)$/]",
   message: 'Reach the platform through a port, not globalThis.',
 };
 
@@ -31,7 +34,8 @@ const HOSTED = { calendar: ['account', 'leave', 'punch'] };
 const unplaced = readdirSync(new URL('./src/', import.meta.url), { withFileTypes: true })
   .filter((d) => d.isDirectory() && ![...FLOORS, ...FEATURES, 'shell'].includes(d.name))
   .map((d) => `src/${d.name}/`);
-if (unplaced.length) throw new Error(`${unplaced.join(', ')}: on no floor; add it to FLOORS or FEATURES in eslint.config.js`);
+if (unplaced.length)
+  throw new Error(`${unplaced.join(', ')}: on no floor; add it to FLOORS or FEATURES in eslint.config.js`);
 
 /** The folders of src/ that a folder may not import. */
 function above(folder) {

@@ -25,7 +25,9 @@ function pagePolicy(): Plugin {
   };
 }
 
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 /** Lists the built files for the service worker, which keeps them for offline starts. */
 function precacheManifest(): Plugin {
@@ -56,7 +58,10 @@ function precacheManifest(): Plugin {
       const manifest = { version: hash.digest('hex').slice(0, 16), files: kept };
       writeFileSync(join(outDir, 'precache.json'), JSON.stringify(manifest, null, 1));
       const sw = join(outDir, 'sw.js');
-      writeFileSync(sw, readFileSync(sw, 'utf8').replace("const BUILD = 'dev';", `const BUILD = '${manifest.version}';`));
+      writeFileSync(
+        sw,
+        readFileSync(sw, 'utf8').replace("const BUILD = 'dev';", `const BUILD = '${manifest.version}';`),
+      );
     },
   };
 }

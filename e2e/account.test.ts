@@ -32,7 +32,10 @@ describe('login', () => {
     expect(store).toMatchObject({ mUser: DEMO.asha, API: 'BRAX', EMPEXP: 'false', ReportData: 'Y' });
     expect(store.BASE_URL_HTTPS).toMatch(/\/vendor\/svc\/$/);
     // The calendar's background refresh replaces the login's record with the bound phone's "AR" answer.
-    expect(JSON.parse(store.userMobileKey)).toMatchObject({ ErrorString: expect.stringMatching(/^(Success|AR)$/), Name: 'Asha Patil' });
+    expect(JSON.parse(store.userMobileKey)).toMatchObject({
+      ErrorString: expect.stringMatching(/^(Success|AR)$/),
+      Name: 'Asha Patil',
+    });
     expect(store.EMP_MASTER).toBeDefined();
     expect(await page.locator('[data-test="menu-name"]').textContent()).toBe('Asha Patil');
     const entry = (await logEntries(journeys.standIn, 'login')).find((e) => e.user === DEMO.asha);
@@ -69,13 +72,17 @@ describe('a number bound to another device', () => {
     const { page, errors } = await newDevice();
     await typeLogin(page, DEMO.ravi);
     await expect.poll(() => statusLine(page).textContent()).toBe('Device not registered for this phone!');
-    await expect.poll(() => helpMessage(page).textContent()).toContain('Have you changed your phone recently');
+    await expect
+      .poll(() => helpMessage(page).textContent())
+      .toContain('Have you changed your phone recently');
     await page.locator('[data-test="help-yes"]').click();
 
     const field = page.locator('[data-test="help-input"] input');
     await expect.poll(() => field.inputValue()).toBe(DEMO.ravi); // the number is shared with the login field
     await page.locator('[data-test="help-reset"]').click();
-    await expect.poll(() => helpMessage(page).textContent()).toBe('OTP has been sent to your registered mobile number');
+    await expect
+      .poll(() => helpMessage(page).textContent())
+      .toBe('OTP has been sent to your registered mobile number');
     await expect.poll(() => field.getAttribute('placeholder')).toBe('TYPE OTP');
     // The code field says what it is and lets the phone offer the code from the message.
     expect(await field.getAttribute('autocomplete')).toBe('one-time-code');
@@ -83,7 +90,9 @@ describe('a number bound to another device', () => {
     expect(await page.locator('[data-test="help-reset"]').textContent()).toContain('RESET PROFILE');
 
     const sms = await eventually('the code in the outbox', async () =>
-      (await journeys.standIn.json<Array<{ number: string; code: string }>>('/dev/outbox')).find((m) => m.number === DEMO.ravi),
+      (await journeys.standIn.json<Array<{ number: string; code: string }>>('/dev/outbox')).find(
+        (m) => m.number === DEMO.ravi,
+      ),
     );
     await field.fill(sms.code);
     await page.locator('[data-test="help-reset"]').click();
@@ -113,10 +122,14 @@ describe('after the local store was emptied', () => {
       for (const k of Object.keys(localStorage)) if (k.startsWith('vx:')) localStorage.removeItem(k);
     });
     await page.reload();
-    const after = await eventually('the silent re-login', async () => {
-      const s = await appStore(page);
-      return s.userMobileKey !== undefined && s.EMP_MASTER !== undefined ? s : undefined;
-    }, 30000);
+    const after = await eventually(
+      'the silent re-login',
+      async () => {
+        const s = await appStore(page);
+        return s.userMobileKey !== undefined && s.EMP_MASTER !== undefined ? s : undefined;
+      },
+      30000,
+    );
     expect(after).toMatchObject({ mUser: DEMO.meena, md5user: before.md5user, API: 'BRAX' });
     expect(after.calData).toBeDefined();
     await page.locator('[data-test="login-modal"]').waitFor({ state: 'hidden', timeout: 30000 });

@@ -116,7 +116,9 @@ describe('the attendance calendar', () => {
     await today.click();
     const popup = page.locator('[data-test="popup"]');
     await expect.poll(() => popup.locator('[data-test="popup-title"]').textContent()).toBe('DAY DETAILS');
-    expect(await popup.locator('[data-test="day-number"]').textContent()).toBe(String(journeys.standIn.now().getDate()));
+    expect(await popup.locator('[data-test="day-number"]').textContent()).toBe(
+      String(journeys.standIn.now().getDate()),
+    );
     expect(await popup.locator('[data-test="popup-button"]').allTextContents()).toEqual([
       'CLOSE',
       'APPLY LEAVE',

@@ -56,7 +56,9 @@ const passOn = args.filter((a) => !chosen.includes(a));
 const days = chosen.length ? DAYS.filter(([day]) => chosen.some((c) => day.startsWith(c))) : DAYS;
 for (const c of chosen) {
   if (!DAYS.some(([day]) => day.startsWith(c))) {
-    console.error(`test:dates: ${c} is not a day of the table (${DAYS.map(([d]) => d.slice(0, 10)).join(', ')})`);
+    console.error(
+      `test:dates: ${c} is not a day of the table (${DAYS.map(([d]) => d.slice(0, 10)).join(', ')})`,
+    );
     process.exit(2);
   }
 }
@@ -72,7 +74,15 @@ function runOn(day: string, what: string): Outcome {
   console.log(`\n=== ${day} (${weekday}): ${what} ===\n`);
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'e2e/run.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...passOn],
+    [
+      '--import',
+      'tsx',
+      'e2e/run.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+      ...passOn,
+    ],
     { stdio: 'inherit', env: { ...process.env, STANDIN_NOW: day, REQUIRE_E2E: '1' } },
   );
   const outcome: Outcome = { day, what, passed: 0, failed: 0, skipped: 0, failures: [], status: run.status };
@@ -88,7 +98,8 @@ function runOn(day: string, what: string): Outcome {
     const name = file.name.replace(/^.*\/e2e\//, 'e2e/');
     const failing = file.assertionResults.filter((t) => t.status === 'failed');
     for (const t of failing) outcome.failures.push(`${name} › ${t.fullName}`);
-    if (failing.length === 0 && file.message) outcome.failures.push(`${name}: ${file.message.split('\n')[0]}`);
+    if (failing.length === 0 && file.message)
+      outcome.failures.push(`${name}: ${file.message.split('\n')[0]}`);
   }
   return outcome;
 }

@@ -1,6 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appStore, DEMO, eventually, loginAs, openMenu, screenshot, settled, useJourneys, type AppOptions, type AppSession } from './support';
+import {
+  appStore,
+  DEMO,
+  eventually,
+  loginAs,
+  openMenu,
+  screenshot,
+  settled,
+  useJourneys,
+  type AppOptions,
+  type AppSession,
+} from './support';
 
 // The profile, the shift change and the shift reminders as a person uses them:
 // a client-firm user reads the profile in English and Hindi and asks for another
@@ -32,7 +43,11 @@ async function openPreferences(page: Page) {
 }
 
 /** The text of a profile row's value. */
-const value = (page: Page, field: string) => page.locator(`[data-test="profile-${field}"]:visible`).textContent().then((t) => t?.trim());
+const value = (page: Page, field: string) =>
+  page
+    .locator(`[data-test="profile-${field}"]:visible`)
+    .textContent()
+    .then((t) => t?.trim());
 
 /** The row labels of the visible profile. */
 const labels = (page: Page) => page.locator('[data-screen="app.profile"]:visible dt').allTextContents();
@@ -101,14 +116,20 @@ describe('the profile and the shift change', () => {
       'Shift start',
       'Shift end',
     ]);
-    expect(await page.locator('[data-screen="app.profile"]:visible h3').allTextContents()).toEqual(['COMPANY', 'PERSONAL', 'SHIFT DETAILS']);
+    expect(await page.locator('[data-screen="app.profile"]:visible h3').allTextContents()).toEqual([
+      'COMPANY',
+      'PERSONAL',
+      'SHIFT DETAILS',
+    ]);
     expect(await page.locator('[data-test^="profile-alarm"]:visible').count()).toBe(0);
     await screenshot(page, 'profile-english');
 
     await openMenu(page);
     await page.locator('ion-menu[data-test="side-menu"] [data-test="menu-language"]').selectOption('2');
     await page.locator('ion-menu[data-test="side-menu"]').evaluate((m) => (m as HTMLIonMenuElement).close());
-    await expect.poll(() => page.locator('[data-screen="app.profile"]:visible ion-title').textContent()).toBe('प्रोफ़ाइल');
+    await expect
+      .poll(() => page.locator('[data-screen="app.profile"]:visible ion-title').textContent())
+      .toBe('प्रोफ़ाइल');
     expect((await labels(page)).slice(0, 3)).toEqual(['एम्प्लोयी आइडी', 'मोबाईल', 'कंपनी नेम']);
     expect(await value(page, 'Bloodgroup')).toBe('O+');
     await screenshot(page, 'profile-hindi');
@@ -129,8 +150,12 @@ describe('the profile and the shift change', () => {
   it('reads well on a phone 320 px wide', async () => {
     const { page } = vikram;
     await page.setViewportSize({ width: 320, height: 640 });
-    await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
-    const widest = await page.locator('[data-screen="app.profile"]:visible .vx-row').evaluateAll((rows) => Math.max(...rows.map((r) => r.scrollWidth - r.clientWidth)));
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
+      .toBeLessThanOrEqual(320);
+    const widest = await page
+      .locator('[data-screen="app.profile"]:visible .vx-row')
+      .evaluateAll((rows) => Math.max(...rows.map((r) => r.scrollWidth - r.clientWidth)));
     expect(widest).toBeLessThanOrEqual(0);
     await screenshot(page, 'profile-320');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -143,9 +168,18 @@ describe('the profile and the shift change', () => {
     await modal.locator('[data-test="shift-entry"]').first().waitFor();
     await page.getByRole('dialog', { name: 'select to change' }).waitFor();
     const { from, to } = nextMonthTexts();
-    expect([await modal.locator('[data-test="shift-from"]').textContent(), await modal.locator('[data-test="shift-to"]').textContent()]).toEqual([from, to]);
-    expect(await modal.locator('[data-test="shift-desc"]').allTextContents()).toEqual(['General', 'Morning', 'Evening']);
-    expect(await modal.locator('[data-test="shift-entry"]').nth(1).textContent()).toMatch(/Start: 07:00:00\s+End: 15:00:00\s*Late upto: 00:10:00\s+Early go: 00:10:00/);
+    expect([
+      await modal.locator('[data-test="shift-from"]').textContent(),
+      await modal.locator('[data-test="shift-to"]').textContent(),
+    ]).toEqual([from, to]);
+    expect(await modal.locator('[data-test="shift-desc"]').allTextContents()).toEqual([
+      'General',
+      'Morning',
+      'Evening',
+    ]);
+    expect(await modal.locator('[data-test="shift-entry"]').nth(1).textContent()).toMatch(
+      /Start: 07:00:00\s+End: 15:00:00\s*Late upto: 00:10:00\s+Early go: 00:10:00/,
+    );
     await screenshot(page, 'profile-shift-list');
     await page.setViewportSize({ width: 320, height: 640 });
     await screenshot(page, 'profile-shift-list-320');
@@ -160,7 +194,12 @@ describe('the profile and the shift change', () => {
 
     await modal.locator('[data-test="shift-entry"]').nth(2).click();
     await answerPopup(page, 'CONFIRM', 'Please do confirm Evening', 'CONFIRM');
-    await answerPopup(page, 'INFO', 'A shift change request for this period is already pending approval', 'OKAY');
+    await answerPopup(
+      page,
+      'INFO',
+      'A shift change request for this period is already pending approval',
+      'OKAY',
+    );
 
     await modal.locator('[data-test="shift-close"]').click();
     await modal.waitFor({ state: 'hidden' });
@@ -187,7 +226,11 @@ describe('the profile and the shift change', () => {
     expect(page.url()).toMatch(/\/app\/search$/);
     await page.locator('[data-test="cal-day"]:visible').first().waitFor();
     const store = await appStore(page);
-    expect([store.firstName, store.SHIP_START, store.SHIP_END]).toEqual(['Meena Shah', '07:00:00', '15:00:00']);
+    expect([store.firstName, store.SHIP_START, store.SHIP_END]).toEqual([
+      'Meena Shah',
+      '07:00:00',
+      '15:00:00',
+    ]);
     expect(meena.errors).toEqual([]);
   });
 });
@@ -228,13 +271,16 @@ describe('shift reminders', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     await openPreferences(page);
-    expect((await page.locator('[data-test="settings-permissions"]:visible').textContent())?.trim()).toBe('View, Mark Attendance, Apply Leave');
+    expect((await page.locator('[data-test="settings-permissions"]:visible').textContent())?.trim()).toBe(
+      'View, Mark Attendance, Apply Leave',
+    );
     await page.locator('[data-test="settings-reminder"]:visible').check();
     const form = page.locator('ion-modal[data-test="reminder-form"]');
     await form.locator('[data-test="reminder-create"]').waitFor();
     await page.getByRole('dialog', { name: 'Create reminder' }).waitFor();
     expect(await form.locator('[data-test="reminder-day-start"]').textContent()).toBe('09:30:00');
-    const createDisabled = () => form.locator('[data-test="reminder-create"]').evaluate((b) => (b as HTMLIonButtonElement).disabled);
+    const createDisabled = () =>
+      form.locator('[data-test="reminder-create"]').evaluate((b) => (b as HTMLIonButtonElement).disabled);
     expect(await createDisabled()).toBe(true);
     await form.locator('[data-test="reminder-shift-end"]').uncheck();
     await form.locator('[data-test="reminder-note"]').fill('Carry the site badge');
@@ -257,23 +303,37 @@ describe('shift reminders', () => {
     await screenshot(page, 'profile-alarm');
 
     await context.clock.fastForward('02:00');
-    const shown = await eventually('the reminder notification', async () => {
-      const list = await page.evaluate(async () => {
-        const requests = (window as ShowingWindow).vxShowing ?? [];
-        if (requests.length === 0) return [];
-        await Promise.all(requests);
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
-      });
-      return list.length > 0 ? list : undefined;
-    }, 30000);
-    expect(shown).toEqual([{ title: 'Vornix Notification', body: 'Carry the site badge', tag: 'vx-reminder-1' }]);
+    const shown = await eventually(
+      'the reminder notification',
+      async () => {
+        const list = await page.evaluate(async () => {
+          const requests = (window as ShowingWindow).vxShowing ?? [];
+          if (requests.length === 0) return [];
+          await Promise.all(requests);
+          const registration = await navigator.serviceWorker.ready;
+          return (await registration.getNotifications()).map((n) => ({
+            title: n.title,
+            body: n.body,
+            tag: n.tag,
+          }));
+        });
+        return list.length > 0 ? list : undefined;
+      },
+      30000,
+    );
+    expect(shown).toEqual([
+      { title: 'Vornix Notification', body: 'Carry the site badge', tag: 'vx-reminder-1' },
+    ]);
 
     await openPreferences(page);
     await page.locator('[data-test="settings-reminder"]:visible').uncheck();
     await answerPopup(page, 'REMINDER', 'Reminder has been canceled !', 'Okay');
     const store = await appStore(page);
-    expect([store.allowReminderFlag, store.START_SHIFT_SET, store.END_SHIFT_SET]).toEqual(['false', 'false', 'false']);
+    expect([store.allowReminderFlag, store.START_SHIFT_SET, store.END_SHIFT_SET]).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
     expect(await page.evaluate(() => localStorage.getItem('vx-notifications'))).toBe('[]');
 
     await openProfile(page);

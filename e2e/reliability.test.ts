@@ -5,7 +5,16 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { writePagePolicy } from '../server/deployCsp';
-import { DEMO, eventually, loginAs, pinClock, screenshot, startStandIn, type StandIn, useJourneys } from './support';
+import {
+  DEMO,
+  eventually,
+  loginAs,
+  pinClock,
+  screenshot,
+  startStandIn,
+  type StandIn,
+  useJourneys,
+} from './support';
 
 // The app holding up as a person would meet it: a phone whose stored data went
 // bad, a month that could not be fetched at login, an offline start after a

@@ -8,8 +8,8 @@ if (!chromium) {
   const required = process.env.REQUIRE_E2E === '1';
   console.log(
     required
-      ? 'e2e: no Chromium found (set CHROME_PATH or install Debian\'s chromium) and REQUIRE_E2E=1: failing.'
-      : 'e2e: no Chromium found (set CHROME_PATH or install Debian\'s chromium): browser journeys skipped.',
+      ? "e2e: no Chromium found (set CHROME_PATH or install Debian's chromium) and REQUIRE_E2E=1: failing."
+      : "e2e: no Chromium found (set CHROME_PATH or install Debian's chromium): browser journeys skipped.",
   );
   process.exit(required ? 1 : 0);
 }

@@ -1,5 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appStore, DEMO, eventually, loginAs, logEntries, openApp, openMenu, screenshot, startStandIn, type AppSession, type StandIn } from './support';
+import {
+  appStore,
+  DEMO,
+  eventually,
+  loginAs,
+  logEntries,
+  openApp,
+  openMenu,
+  screenshot,
+  startStandIn,
+  type AppSession,
+  type StandIn,
+} from './support';
 
 describe('the shell in a browser', () => {
   let standIn: StandIn;
@@ -36,8 +48,13 @@ describe('the shell in a browser', () => {
     const { page } = session;
     await page.locator('[data-test="login-language"]').selectOption('2');
     await expect.poll(() => page.locator('[data-test="login-button"]').textContent()).toContain('लॉग इन करें');
-    expect(await page.locator('[data-test="login-mobile"] input').getAttribute('placeholder')).toBe('दर्ज कराई मोबाइल');
-    const entry = await eventually('INFO_LANG at the stand-in', async () => (await logEntries(standIn, 'INFO_LANG'))[0]);
+    expect(await page.locator('[data-test="login-mobile"] input').getAttribute('placeholder')).toBe(
+      'दर्ज कराई मोबाइल',
+    );
+    const entry = await eventually(
+      'INFO_LANG at the stand-in',
+      async () => (await logEntries(standIn, 'INFO_LANG'))[0],
+    );
     expect(entry.record).toMatchObject({ fn: 'INFO_LANG', msg: '2', ct: expect.any(String), av: '2.2.5' });
     expect(entry.record.plt).toMatch(/^browser,/);
     expect(entry.record.uuid).toMatch(/^[0-9a-f-]{36}$/);
@@ -63,17 +80,28 @@ describe('the shell in a browser', () => {
       expect(await menu.locator('[data-test="menu-payslip"]').count()).toBe(1);
       expect(await menu.locator('[data-test="menu-request"]').count()).toBe(0);
       await menu.locator('[data-test="menu-language"]').selectOption('2');
-      await expect.poll(() => menu.locator('[data-test="menu-calendar"] h3').textContent()).toBe('उपस्थिति कैलेंडर');
+      await expect
+        .poll(() => menu.locator('[data-test="menu-calendar"] h3').textContent())
+        .toBe('उपस्थिति कैलेंडर');
       await menu.locator('[data-test="menu-theme"]').selectOption('7');
       const headerColour = () =>
-        page.locator('#main-content ion-toolbar').first().evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+        page
+          .locator('#main-content ion-toolbar')
+          .first()
+          .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
       await expect.poll(headerColour).toBe('#ef473a');
       const store = await appStore(page);
       expect([store.LANG_TYPE, store.theme, store.color]).toEqual(['2', 'cassertive', '#ef473a']);
       const entry = await eventually('INFO_LANG of the logged-in user', async () =>
         (await logEntries(standIn, 'INFO_LANG')).find((e) => e.user === DEMO.meena),
       );
-      expect(entry.record).toMatchObject({ uid: DEMO.meena, msg: '2', uuid: store.uuid, plt: store.platform, other: store.HARDWARE_ACCESS });
+      expect(entry.record).toMatchObject({
+        uid: DEMO.meena,
+        msg: '2',
+        uuid: store.uuid,
+        plt: store.platform,
+        other: store.HARDWARE_ACCESS,
+      });
       await screenshot(page, 'shell-menu');
       expect(other.errors).toEqual([]);
     } finally {

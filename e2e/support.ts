@@ -55,7 +55,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const { startsAt: ownDay, ...serverOptions } = options;
   const startsAt = ownDay?.getTime() ?? RUN_STARTS_AT;
   const now = startsAt === undefined ? Date.now : clockFrom(startsAt);
-  const app = await buildServer({ dbFile: ':memory:', distDir: resolve('dist'), quiet: true, ...serverOptions, now });
+  const app = await buildServer({
+    dbFile: ':memory:',
+    distDir: resolve('dist'),
+    quiet: true,
+    ...serverOptions,
+    now,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('the stand-in did not listen');
@@ -276,7 +282,11 @@ export async function screenshot(page: Page, name: string): Promise<void> {
       () =>
         document
           .getAnimations()
-          .every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
+          .every(
+            (a) =>
+              a.playState !== 'running' ||
+              !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+          ),
       undefined,
       { timeout: 5000 },
     )

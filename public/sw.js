@@ -51,7 +51,10 @@ async function retiredList(meta) {
 // One tidy at a time: each reads and rewrites the list.
 let tidying = Promise.resolve();
 function tidy(retire = []) {
-  tidying = tidying.then(() => tidyNow(retire), () => tidyNow(retire));
+  tidying = tidying.then(
+    () => tidyNow(retire),
+    () => tidyNow(retire),
+  );
   return tidying;
 }
 
@@ -62,12 +65,16 @@ async function tidyNow(retire) {
   const list = [...(await retiredList(meta)), ...retire];
   const keep = [];
   for (const entry of list) {
-    if (!entry || typeof entry.cache !== 'string' || entry.cache === CACHE || !names.has(entry.cache)) continue;
+    if (!entry || typeof entry.cache !== 'string' || entry.cache === CACHE || !names.has(entry.cache))
+      continue;
     const tabs = Array.isArray(entry.tabs) ? entry.tabs.filter((id) => open.has(id)) : [];
     if (tabs.length > 0) keep.push({ cache: entry.cache, tabs });
     else await caches.delete(entry.cache);
   }
-  await meta.put(RETIRED, new Response(JSON.stringify(keep), { headers: { 'Content-Type': 'application/json' } }));
+  await meta.put(
+    RETIRED,
+    new Response(JSON.stringify(keep), { headers: { 'Content-Type': 'application/json' } }),
+  );
 }
 
 self.addEventListener('activate', (event) => {

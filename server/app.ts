@@ -151,7 +151,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // The app is served from this origin; a build served elsewhere calls in from an origin it was given.
   guardOrigins(app, origins);
   app.register(cors, {
-    origin: (origin, done) => done(null, origin !== undefined && appOrigins(origins.base(), origins.extra).has(origin)),
+    origin: (origin, done) =>
+      done(null, origin !== undefined && appOrigins(origins.base(), origins.extra).has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     maxAge: 600,
   });

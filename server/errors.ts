@@ -24,7 +24,10 @@ function clientMessage(err: FastifyError): string {
 function refusal(code: string | undefined): { status: string; text: string } {
   switch (code) {
     case 'HPE_HEADER_OVERFLOW':
-      return { status: '431 Request Header Fields Too Large', text: 'The request is too long for the service' };
+      return {
+        status: '431 Request Header Fields Too Large',
+        text: 'The request is too long for the service',
+      };
     case 'ERR_HTTP_REQUEST_TIMEOUT':
       return { status: '408 Request Timeout', text: 'The request took too long to arrive, please try again' };
     default:

@@ -67,7 +67,9 @@ const lines = [
   '',
   `Firm time zone: ${process.env.TZ}${process.env.TZ === FIRM_ZONE ? ' (TZ=... npm start for another)' : ''}`,
   ...(clock.startsAt !== undefined
-    ? [`Service clock: started at ${wireDate(isoDay(clock.startsAt))} ${clockTime(clock.startsAt)} (STANDIN_NOW) and running`]
+    ? [
+        `Service clock: started at ${wireDate(isoDay(clock.startsAt))} ${clockTime(clock.startsAt)} (STANDIN_NOW) and running`,
+      ]
     : []),
   ...(publicUrl ? [`Public address: ${publicUrl}`] : []),
   ...(allowedOrigins.length ? [`Apps allowed from: ${allowedOrigins.join(', ')}`] : []),

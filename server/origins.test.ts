@@ -5,7 +5,16 @@ import { utf8Base64 } from '../src/service/base64';
 import { endpointUrl, loggedUrl, RESP, serviceUrl } from '../src/service/request';
 import { buildServer } from './app';
 import { REFUSED_TEXT } from './origins';
-import { fixedClock, PUB_KEY, PUNE, punchParams, query, standIn, VENDOR_KEY, type StandIn } from '../test/standin';
+import {
+  fixedClock,
+  PUB_KEY,
+  PUNE,
+  punchParams,
+  query,
+  standIn,
+  VENDOR_KEY,
+  type StandIn,
+} from '../test/standin';
 
 // Who may talk to the stand-in from a web page, where its settings point, and
 // how long a request it reads.

@@ -5,7 +5,16 @@ import { DEFAULT_SETTINGS } from '../src/config/settings';
 import { depsOf } from './app';
 import { seedDatabase } from './seed/demo';
 import { CLIENT_CID, VENDOR_CID } from './seed/firm';
-import { FIRM_KEY, PUB_KEY, PUNE, query, standIn, VENDOR_KEY, type Params, type StandIn } from '../test/standin';
+import {
+  FIRM_KEY,
+  PUB_KEY,
+  PUNE,
+  query,
+  standIn,
+  VENDOR_KEY,
+  type Params,
+  type StandIn,
+} from '../test/standin';
 
 // The user key is the only secret of a request. An employee who knows his own login
 // reply knows his firm's CID, and employee numbers run in sequence: a key made of

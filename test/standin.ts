@@ -87,8 +87,7 @@ export interface StandIn {
 /** The user key a database holds now for an employee of a firm. */
 export function userKeyIn(db: Database, empId: string, cid: string = VENDOR_CID): string {
   const row = db.prepare('SELECT md5 FROM employees WHERE cid = ? AND emp_id = ?').get(cid, empId) as
-    | { md5: string }
-    | undefined;
+    { md5: string } | undefined;
   if (!row) throw new Error(`no employee ${cid}/${empId}`);
   return row.md5;
 }

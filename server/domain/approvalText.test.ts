@@ -68,7 +68,11 @@ describe('the Data text of a batch', () => {
   });
 
   it('stops reading at the first item past the bound', () => {
-    const records = Array.from({ length: 5 }, (_, i) => ({ Id: `E00${i}`, FromDate: '01/04/2025', ToDate: '30/04/2025' }));
+    const records = Array.from({ length: 5 }, (_, i) => ({
+      Id: `E00${i}`,
+      FromDate: '01/04/2025',
+      ToDate: '30/04/2025',
+    }));
     const text = approvalData('SRA', records, 'A');
     expect(parseApprovalText(text, 4)).toEqual({ ok: false, tooMany: true });
     expect(parseApprovalText(text, 5).ok).toBe(true);

@@ -8,9 +8,7 @@
 export type ApprovalItem = Record<string, string>;
 
 export type ParsedItems =
-  | { ok: true; items: ApprovalItem[] }
-  | { ok: false; error: string }
-  | { ok: false; tooMany: true };
+  { ok: true; items: ApprovalItem[] } | { ok: false; error: string } | { ok: false; tooMany: true };
 
 const NAME = /[A-Za-z_][A-Za-z0-9_]*/y;
 

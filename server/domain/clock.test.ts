@@ -6,7 +6,8 @@ import { ddmmyyyy, fixedClock, PUNE, punchParams, standIn, type StandIn } from '
 // STANDIN_NOW starts the service clock at a moment of the firm's local time and lets
 // it run on; every part of the service that reads "now" reads that clock.
 
-const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s).getTime();
+const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, m - 1, d, h, mi, s).getTime();
 const HOUR = 3600 * 1000;
 
 describe('the STANDIN_NOW setting', () => {
@@ -68,7 +69,9 @@ describe('the STANDIN_NOW setting', () => {
       failure = e as { status: number | null; stderr: string };
     }
     expect(failure?.status).toBe(1);
-    expect(failure?.stderr).toContain('STANDIN_NOW must be a local date and time such as 2026-12-18T10:00:00');
+    expect(failure?.stderr).toContain(
+      'STANDIN_NOW must be a local date and time such as 2026-12-18T10:00:00',
+    );
     expect(failure?.stderr).toContain('not "2026-02-30T10:00:00"');
   });
 });
@@ -105,7 +108,10 @@ describe('a stand-in on the clock of STANDIN_NOW', () => {
     expect((await s.login('9800000007', 'phone-o')).Regexpdate).toBe('08/02/2028');
     // The payslips are of the months before it.
     const slip = (month: string) =>
-      s.app.inject({ method: 'GET', url: `/vendor/postapi/api/GetPaySlip?md5=${asha.md5_hash_mobile}&year=${month.slice(3)}&month=${month.slice(0, 2)}&t=1` });
+      s.app.inject({
+        method: 'GET',
+        url: `/vendor/postapi/api/GetPaySlip?md5=${asha.md5_hash_mobile}&year=${month.slice(3)}&month=${month.slice(0, 2)}&t=1`,
+      });
     expect((await slip('01/2028')).statusCode).toBe(200);
     expect((await slip('02/2028')).statusCode).toBe(404);
     // A terminal's code carries the moment it was issued.
@@ -116,10 +122,19 @@ describe('a stand-in on the clock of STANDIN_NOW', () => {
   it('stamps a punch with its clock, and the next day after midnight', async () => {
     const { s, real } = await leapDay();
     const ravi = await s.login('9800000002', 'phone-r');
-    const punch = async () => (await s.command('vendor', 'MT', punchParams(ravi, 'IN', PUNE.lat, PUNE.lon))).body;
-    expect(await punch()).toMatchObject({ ErrorString: 'Success', PunchDate: '29/02/2028', PunchTime: '10:00:00' });
+    const punch = async () =>
+      (await s.command('vendor', 'MT', punchParams(ravi, 'IN', PUNE.lat, PUNE.lon))).body;
+    expect(await punch()).toMatchObject({
+      ErrorString: 'Success',
+      PunchDate: '29/02/2028',
+      PunchTime: '10:00:00',
+    });
     real.advance(14.5 * HOUR);
     expect(ddmmyyyy(s.clock.now())).toBe('01/03/2028');
-    expect(await punch()).toMatchObject({ ErrorString: 'Success', PunchDate: '01/03/2028', PunchTime: '00:30:00' });
+    expect(await punch()).toMatchObject({
+      ErrorString: 'Success',
+      PunchDate: '01/03/2028',
+      PunchTime: '00:30:00',
+    });
   });
 });

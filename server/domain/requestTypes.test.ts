@@ -100,7 +100,12 @@ describe('the request families as the app sends them', () => {
       expect(pending.map((r) => r.ErrorString)).toEqual(['Success']);
 
       const { url, Type, officer, Data } = batch;
-      const answer = await post(url, { ApiKey: DEFAULT_SETTINGS.batchApproveKey, Type, ROID: officer(), Data });
+      const answer = await post(url, {
+        ApiKey: DEFAULT_SETTINGS.batchApproveKey,
+        Type,
+        ROID: officer(),
+        Data,
+      });
       expect(answer).toEqual([{ Date: date, ErrorString: 'Success' }]);
       expect(await get(requests())).not.toContainEqual(pending[0]);
     },
@@ -116,7 +121,9 @@ describe('the request families as the app sends them', () => {
       expect.objectContaining({ ErrorString: 'Success', RefNo: 'LV000001' }),
     );
     expect(
-      await get(`/vendor/svc/PLA?apikey=${FIRM_KEY}&MD5=${ASHA}&InputEmpid=E004&InputrefNo=LV000001&Status=A`),
+      await get(
+        `/vendor/svc/PLA?apikey=${FIRM_KEY}&MD5=${ASHA}&InputEmpid=E004&InputrefNo=LV000001&Status=A`,
+      ),
     ).toEqual({ ErrorString: 'Leave application LV000001 of Sunil Rao is approved' });
   });
 });

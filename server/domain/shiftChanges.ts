@@ -59,7 +59,8 @@ export function requestShiftChange(
   if (fromDay !== period.from || toDay !== period.to)
     return { ok: false, reason: SHIFT_CHANGE_TEXTS.period(period.from, period.to) };
   const shift = /^\d+$/.test(shiftId ?? '')
-    ? (db.prepare('SELECT * FROM shifts WHERE id = ? AND cid = ?').get(Number(shiftId), e.cid) as Shift | undefined)
+    ? (db.prepare('SELECT * FROM shifts WHERE id = ? AND cid = ?').get(Number(shiftId), e.cid) as
+        Shift | undefined)
     : undefined;
   if (!shift) return { ok: false, reason: SHIFT_CHANGE_TEXTS.unknownShift };
   if (shiftOn(db, e, period.from).id === shift.id) return { ok: false, reason: SHIFT_CHANGE_TEXTS.sameShift };
@@ -86,7 +87,9 @@ export function pendingShiftChangesFor(db: Database, officerId: number): Pending
 
 /** One employee's pending requests, oldest first. */
 export function pendingShiftChangesOf(db: Database, employeeId: number): PendingShiftChange[] {
-  return db.prepare(`${PENDING} AND c.employee_id = ? ORDER BY c.created_at, c.id`).all(employeeId) as PendingShiftChange[];
+  return db
+    .prepare(`${PENDING} AND c.employee_id = ? ORDER BY c.created_at, c.id`)
+    .all(employeeId) as PendingShiftChange[];
 }
 
 /**

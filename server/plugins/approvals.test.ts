@@ -8,7 +8,16 @@ import type { ServiceDeps } from '../context';
 import { openDatabase, type Database } from '../db';
 import { seedDatabase } from '../seed/demo';
 import { VENDOR_CID } from '../seed/firm';
-import { FIRM_KEY, query, standIn, userKeyIn, VENDOR_KEY, WEDNESDAY, type Params, type StandIn } from '../../test/standin';
+import {
+  FIRM_KEY,
+  query,
+  standIn,
+  userKeyIn,
+  VENDOR_KEY,
+  WEDNESDAY,
+  type Params,
+  type StandIn,
+} from '../../test/standin';
 import { approvalHandlers, approvals, leaveApproval, NOT_PENDING, type PendingKinds } from './approvals';
 import { batchApproval } from './batch';
 
@@ -83,7 +92,11 @@ describe('the officer checks of the whole stand-in', () => {
   ] as Array<[string, Params]>)(
     '%s for an employee who is no officer answers a refusal, never a list',
     async (command, params) => {
-      const { body } = await list(s.app, command, params.map(([n, v]) => [n, keyNamed(v)] as const));
+      const { body } = await list(
+        s.app,
+        command,
+        params.map(([n, v]) => [n, keyNamed(v)] as const),
+      );
       expect(body).toEqual([{ ErrorString: 'Only a reporting officer can see and answer pending requests' }]);
     },
   );
@@ -100,7 +113,14 @@ describe('the officer checks of the whole stand-in', () => {
   it.each([
     ["Asha's PLR of Sunil's employee", 'PLR', 'ID', 'asha', 'E006', 'Employee E006 does not report to you'],
     ["Asha's PLL of Sunil's employee", 'PLL', 'MD5', 'asha', 'E006', 'Employee E006 does not report to you'],
-    ["Sunil's PLR of his own employee", 'PLR', 'ID', 'sunil', 'E006', 'No pending late requests of Deepa Nair'],
+    [
+      "Sunil's PLR of his own employee",
+      'PLR',
+      'ID',
+      'sunil',
+      'E006',
+      'No pending late requests of Deepa Nair',
+    ],
     ["Asha's PMR of an unknown employee", 'PMR', 'ID', 'asha', 'E999', 'Employee E999 is not known'],
   ])('%s answers a reason', async (_name, command, who, officer, empId, answer) => {
     const { body } = await list(s.app, command, [

@@ -4,7 +4,13 @@ import { param, type FamilyOptions } from '../context';
 import type { Database } from '../db';
 import { employeeByKey, type Employee, type Profile } from '../domain/employees';
 import { APPROVAL_KINDS, NOT_PENDING, type Action, type PendingKinds } from '../domain/approvalKinds';
-import { BATCH_ITEM_NAMES, REQUEST_TYPES, type BatchType, type RequestKind, type RequestType } from '../domain/requestTypes';
+import {
+  BATCH_ITEM_NAMES,
+  REQUEST_TYPES,
+  type BatchType,
+  type RequestKind,
+  type RequestType,
+} from '../domain/requestTypes';
 import { eachInTurn, MAX_BATCH_ITEMS, TOO_MANY_ITEMS, type BatchHandler, type BatchResult } from './batch';
 
 export { NOT_PENDING, type Action, type PendingKind, type PendingKinds } from '../domain/approvalKinds';

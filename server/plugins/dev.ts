@@ -91,7 +91,10 @@ export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { d
   f.get('/users', async (_req, reply) => reply.header('Cache-Control', 'no-store').send(readUsers(deps)));
 
   f.get('/leave', async (req) =>
-    readLeaveApplications(deps.db, { status: param(req.query, 'status'), mobile: param(req.query, 'mobile') }),
+    readLeaveApplications(deps.db, {
+      status: param(req.query, 'status'),
+      mobile: param(req.query, 'mobile'),
+    }),
   );
 
   f.get('/corrections', async (req) => readCorrections(deps, param(req.query, 'status')));

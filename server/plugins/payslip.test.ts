@@ -124,11 +124,27 @@ describe('GetPaySlip', () => {
   });
 
   it.each([
-    ['an unknown key', { md5: 'ffffffffffffffffffffffffffffffff', year: '2025', month: '2' }, 'No payslip for 2/2025'],
-    ["Meena's key as it used to be computed", { md5: computedKey('1001', 'E003'), year: '2025', month: '2' }, 'No payslip for 2/2025'],
-    ["Vikram's key as it used to be computed", { md5: computedKey('2001', 'K101'), year: '2024', month: '12' }, 'No payslip for 12/2024'],
+    [
+      'an unknown key',
+      { md5: 'ffffffffffffffffffffffffffffffff', year: '2025', month: '2' },
+      'No payslip for 2/2025',
+    ],
+    [
+      "Meena's key as it used to be computed",
+      { md5: computedKey('1001', 'E003'), year: '2025', month: '2' },
+      'No payslip for 2/2025',
+    ],
+    [
+      "Vikram's key as it used to be computed",
+      { md5: computedKey('2001', 'K101'), year: '2024', month: '12' },
+      'No payslip for 12/2024',
+    ],
     ['a user without payroll', { md5: RAVI, year: '2025', month: '2' }, 'No payslip for 2/2025'],
-    ['a month before the pay data begins', { md5: KIRAN, year: '2024', month: '12' }, 'No payslip for 12/2024'],
+    [
+      'a month before the pay data begins',
+      { md5: KIRAN, year: '2024', month: '12' },
+      'No payslip for 12/2024',
+    ],
     ['the current month, not yet paid', { md5: ASHA, year: '2025', month: '3' }, 'No payslip for 3/2025'],
   ])('answers 404 with the one text of a missing payslip for %s', async (_what, params, reason) => {
     const res = await fetchSlip(params);

@@ -61,7 +61,9 @@ export const payslipEndpoint: FastifyPluginAsync<{ deps: ServiceDeps }> = async 
     const slip =
       e && e.payroll === 'Y'
         ? (db
-            .prepare('SELECT id, paid_days, annex FROM pay_slips WHERE employee_id = ? AND year = ? AND month = ?')
+            .prepare(
+              'SELECT id, paid_days, annex FROM pay_slips WHERE employee_id = ? AND year = ? AND month = ?',
+            )
             .get(e.id, year, month) as Slip | undefined)
         : undefined;
     if (!e || !slip) return refuse(reply, 404, `No payslip for ${month}/${year}`);

@@ -2,7 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { clockTime, isoDay, parseWireDate, wireDate } from '../domain/clock';
 import { base64Text, param, type FamilyOptions, type ServiceDeps } from '../context';
 import { employeeByKey, isExpired, type Employee, type Profile } from '../domain/employees';
-import { describePosition, formatDistance, nearestSite, parseCoordinate, sitesOf, type Site } from '../domain/geo';
+import {
+  describePosition,
+  formatDistance,
+  nearestSite,
+  parseCoordinate,
+  sitesOf,
+  type Site,
+} from '../domain/geo';
 
 // MT in its three forms: a punch at the phone's position, a punch at a
 // terminal whose QR code was scanned (macid), and a feedback report on the

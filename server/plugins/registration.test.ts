@@ -121,7 +121,11 @@ describe('WHOAMI binds a number to the first device', () => {
       Payroll: 'Y',
       ReportData: 'N',
     });
-    expect((await whoami('firm', '9700000003', 'dev-f')).body).toMatchObject({ ErrorString: 'Success', VIP: '1', Name: 'Farah Khan' });
+    expect((await whoami('firm', '9700000003', 'dev-f')).body).toMatchObject({
+      ErrorString: 'Success',
+      VIP: '1',
+      Name: 'Farah Khan',
+    });
   });
 
   it('gives an expired registration its expiry date and still binds it', async () => {

@@ -52,7 +52,8 @@ export const resetEndpoint: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f
   const lastDay = db.prepare(
     'SELECT COUNT(*) AS codes, COALESCE(SUM(attempts), 0) AS wrong FROM otps WHERE mobile = ? AND issued_at > ?',
   );
-  const usage = (mobile: string, now: number) => lastDay.get(mobile, now - OTP_DAY_MS) as { codes: number; wrong: number };
+  const usage = (mobile: string, now: number) =>
+    lastDay.get(mobile, now - OTP_DAY_MS) as { codes: number; wrong: number };
 
   function sendCode(profile: Profile, mobile: string): Answer {
     const now = deps.now();
@@ -92,7 +93,11 @@ export const resetEndpoint: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f
     if (!/^\d{4}$/.test(typed) || !sameHash(hashCode(typed, otp.salt), otp.code_hash)) {
       const attempts = otp.attempts + 1;
       const exhausted = attempts >= OTP_MAX_WRONG || usage(mobile, now).wrong + 1 >= OTP_MAX_WRONG_PER_DAY;
-      db.prepare('UPDATE otps SET attempts = ?, state = ? WHERE id = ?').run(attempts, exhausted ? 'void' : 'open', otp.id);
+      db.prepare('UPDATE otps SET attempts = ?, state = ? WHERE id = ?').run(
+        attempts,
+        exhausted ? 'void' : 'open',
+        otp.id,
+      );
       return error('Invalid OTP');
     }
     db.transaction(() => {

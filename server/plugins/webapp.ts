@@ -97,7 +97,10 @@ export function workerSender(distDir: string, base: () => string): SendIndex {
   };
 }
 
-export const webApp: FastifyPluginAsync<{ distDir: string; base: () => string }> = async (f, { distDir, base }) => {
+export const webApp: FastifyPluginAsync<{ distDir: string; base: () => string }> = async (
+  f,
+  { distDir, base },
+) => {
   f.get('/settings.json', async (_req, reply) => {
     return reply.header('Cache-Control', 'no-cache').send(settingsFor(base()));
   });

@@ -134,7 +134,10 @@ export function seedStatic(db: Database): void {
   // registration gets a random one once (a bound phone takes it with its next registration read).
   if (getMeta(db, 'user_keys') !== 'random') {
     const all = db.prepare('SELECT id FROM employees').all() as Array<{ id: number }>;
-    renewUserKeys(db, all.map((r) => r.id));
+    renewUserKeys(
+      db,
+      all.map((r) => r.id),
+    );
     setMeta(db, 'user_keys', 'random');
   }
 }

@@ -1,6 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestWorld, flush, type TestWorld } from '../../test/fakes/context';
-import { preloadSql, pressLogin, registrationRecord, startShell, VENDOR_WHOAMI } from '../../test/fakes/account';
+import {
+  preloadSql,
+  pressLogin,
+  registrationRecord,
+  startShell,
+  VENDOR_WHOAMI,
+} from '../../test/fakes/account';
 import type { AppCtrlInstance } from '../shell/appCtrl';
 import { DEVICE_CHANGE_HELP } from './registration';
 
@@ -30,7 +36,10 @@ const resets = () => w.http.sent('resetProfile.php');
 /** The login answers "UD" and the user says YES to the reset. */
 async function toResetStage() {
   await pressLogin(w, app, MOBILE);
-  w.http.sent('WHOAMI').find((r) => VENDOR_WHOAMI.test(r.url))?.reply({ ErrorString: 'UD', Regexpdate: 'NX' });
+  w.http
+    .sent('WHOAMI')
+    .find((r) => VENDOR_WHOAMI.test(r.url))
+    ?.reply({ ErrorString: 'UD', Regexpdate: 'NX' });
   await flush();
   app.help.resetBtn('yes');
 }
@@ -69,8 +78,14 @@ describe('the help modal after "UD"', () => {
   });
 
   it.each([
-    ['no', { supportShown: true, questionShown: false, inputShown: false, phoneShown: true, messageShown: true }],
-    ['yes', { supportShown: false, questionShown: false, inputShown: true, phoneShown: false, messageShown: false }],
+    [
+      'no',
+      { supportShown: true, questionShown: false, inputShown: false, phoneShown: true, messageShown: true },
+    ],
+    [
+      'yes',
+      { supportShown: false, questionShown: false, inputShown: true, phoneShown: false, messageShown: false },
+    ],
   ] as const)('answering %s', async (answer, view) => {
     await pressLogin(w, app, MOBILE);
     w.http.last('WHOAMI')?.reply({ ErrorString: 'UD' });
@@ -91,7 +106,11 @@ describe('the device reset', () => {
   it.each(['', '980000'])('%j is refused with no request', async (typed) => {
     await toResetStage();
     await typeAndReset(typed);
-    expect(help()).toMatchObject({ message: 'Incorret mobile number!', messageShown: true, codeStage: false });
+    expect(help()).toMatchObject({
+      message: 'Incorret mobile number!',
+      messageShown: true,
+      codeStage: false,
+    });
     expect(resets()).toHaveLength(0);
   });
 
@@ -129,7 +148,12 @@ describe('the device reset', () => {
     await typeAndReset(MOBILE);
     resets()[0].reply({ output: 'failed', msg: 'Mobile number not found' });
     await flush();
-    expect(help()).toMatchObject({ codeStage: false, message: 'Mobile number not found', messageShown: true, buttonLabel: 'GET OTP' });
+    expect(help()).toMatchObject({
+      codeStage: false,
+      message: 'Mobile number not found',
+      messageShown: true,
+      buttonLabel: 'GET OTP',
+    });
     expect(app.state.field.mobile).toBe(MOBILE);
 
     await typeAndReset(MOBILE);
@@ -139,21 +163,31 @@ describe('the device reset', () => {
     expect(help()).toMatchObject({ codeStage: false, messageShown: false });
   });
 
-  it.each(['482', '48213', ''])('in the code stage %j gives "Incorret OTP !" and sends nothing', async (code) => {
-    await toCodeStage();
-    await typeAndReset(code);
-    expect(help()).toMatchObject({ message: 'Incorret OTP !', messageShown: true, codeStage: true });
-    expect(resets()).toHaveLength(1);
-  });
+  it.each(['482', '48213', ''])(
+    'in the code stage %j gives "Incorret OTP !" and sends nothing',
+    async (code) => {
+      await toCodeStage();
+      await typeAndReset(code);
+      expect(help()).toMatchObject({ message: 'Incorret OTP !', messageShown: true, codeStage: true });
+      expect(resets()).toHaveLength(1);
+    },
+  );
 
   it('a wrong code is refused by the endpoint and the code stage goes on', async () => {
     await toCodeStage();
     await typeAndReset('1111');
     const req = resets()[1];
-    expect(req.url).toBe(`${RESET}?mb=${MOBILE}&ukey=dev-0001-aaaa&apikey=${VENDOR_KEY}&action=reset_d&otp=1111`);
+    expect(req.url).toBe(
+      `${RESET}?mb=${MOBILE}&ukey=dev-0001-aaaa&apikey=${VENDOR_KEY}&action=reset_d&otp=1111`,
+    );
     req.reply({ output: 'failed', msg: 'Invalid OTP' });
     await flush();
-    expect(help()).toMatchObject({ codeStage: true, message: 'Invalid OTP', messageShown: true, tickShown: false });
+    expect(help()).toMatchObject({
+      codeStage: true,
+      message: 'Invalid OTP',
+      messageShown: true,
+      tickShown: false,
+    });
   });
 
   it('a good second reply shows the tick and closes the modal by itself after 8000 ms', async () => {
@@ -231,7 +265,12 @@ describe('support mail', () => {
   it('from the side menu, with the registration details', async () => {
     app.dispose();
     w = createTestWorld({
-      store: { mUser: MOBILE, APP_VER_CURR: '2.2.5', userMobileKey: JSON.stringify(registrationRecord()), EMP_MASTER: '{}' },
+      store: {
+        mUser: MOBILE,
+        APP_VER_CURR: '2.2.5',
+        userMobileKey: JSON.stringify(registrationRecord()),
+        EMP_MASTER: '{}',
+      },
     });
     app = await startShell(w);
     app.support();

@@ -1,13 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestWorld, FakeHttp, flush, type TestWorld } from '../../test/fakes/context';
-import { employeeMaster, monthRows, preloadSql, registrationRecord, startShell } from '../../test/fakes/account';
+import {
+  employeeMaster,
+  monthRows,
+  preloadSql,
+  registrationRecord,
+  startShell,
+} from '../../test/fakes/account';
 import type { AppCtrlInstance } from '../shell/appCtrl';
 import { createLocalDbKeeper, openVxDb } from './localDb';
 
 const MOBILE = '9800000001';
 const MD5 = '5f1d7a0c9e2b4c3d8a6f0e1b2c3d4e5f';
 // Month rows as the service wrote them: odd spacing and Devanagari survive only if kept as text.
-const SAVED_ROWS = '[ {"ErrorString":"Success", "RealDate":"02/03/2026","Remark":"काम  चालू"},\n{"ErrorString":"Success","RealDate":"03/03/2026"} ]';
+const SAVED_ROWS =
+  '[ {"ErrorString":"Success", "RealDate":"02/03/2026","Remark":"काम  चालू"},\n{"ErrorString":"Success","RealDate":"03/03/2026"} ]';
 
 const apps: AppCtrlInstance[] = [];
 
@@ -44,20 +51,50 @@ async function rows(w: TestWorld, table: 'settings' | 'user') {
 describe('vx.db kept by the calendar', () => {
   it('inserts row 1 of both tables, columns in order, at the first start with a user', async () => {
     const record = JSON.stringify(registrationRecord());
-    const w = await keptByCalendar({ md5user: MD5, mUser: MOBILE, calData: SAVED_ROWS, userMobileKey: record, API: 'BRAX' });
+    const w = await keptByCalendar({
+      md5user: MD5,
+      mUser: MOBILE,
+      calData: SAVED_ROWS,
+      userMobileKey: record,
+      API: 'BRAX',
+    });
     const db = await openVxDb(w.ctx);
-    const columns = async (t: string) => (await db.query(`PRAGMA table_info(${t})`)).map((c) => [c.name, c.type]);
-    expect(await columns('settings')).toEqual([['id', ''], ['type', ''], ['data', ''], ['timestamp', '']]);
-    expect(await columns('user')).toEqual([['id', ''], ['key', ''], ['mobile', ''], ['ddm', ''], ['timestamp', '']]);
+    const columns = async (t: string) =>
+      (await db.query(`PRAGMA table_info(${t})`)).map((c) => [c.name, c.type]);
+    expect(await columns('settings')).toEqual([
+      ['id', ''],
+      ['type', ''],
+      ['data', ''],
+      ['timestamp', ''],
+    ]);
+    expect(await columns('user')).toEqual([
+      ['id', ''],
+      ['key', ''],
+      ['mobile', ''],
+      ['ddm', ''],
+      ['timestamp', ''],
+    ]);
     expect(await rows(w, 'settings')).toEqual([{ id: 1, type: 'BRAX', data: record, timestamp: '' }]);
-    expect(await rows(w, 'user')).toEqual([{ id: 1, key: MD5, mobile: MOBILE, ddm: SAVED_ROWS, timestamp: Date.now() }]);
+    expect(await rows(w, 'user')).toEqual([
+      { id: 1, key: MD5, mobile: MOBILE, ddm: SAVED_ROWS, timestamp: Date.now() },
+    ]);
   });
 
   it('updates the settings row at a later start, and the user row after a month-row refresh', async () => {
-    const first = await keptByCalendar({ md5user: MD5, mUser: MOBILE, userMobileKey: '{"v":1}', API: 'BRAX' });
-    expect(await rows(first, 'user')).toEqual([{ id: 1, key: MD5, mobile: MOBILE, ddm: '', timestamp: Date.now() }]);
+    const first = await keptByCalendar({
+      md5user: MD5,
+      mUser: MOBILE,
+      userMobileKey: '{"v":1}',
+      API: 'BRAX',
+    });
+    expect(await rows(first, 'user')).toEqual([
+      { id: 1, key: MD5, mobile: MOBILE, ddm: '', timestamp: Date.now() },
+    ]);
 
-    const later = createTestWorld({ dbFiles: first.platform.dbFiles, store: { md5user: MD5, mUser: MOBILE, userMobileKey: '{"v":2}' } });
+    const later = createTestWorld({
+      dbFiles: first.platform.dbFiles,
+      store: { md5user: MD5, mUser: MOBILE, userMobileKey: '{"v":2}' },
+    });
     later.ctx.api.TYPE = 'RAVO';
     const keeper = createLocalDbKeeper(later.ctx);
     await keeper.updateUserData(MD5, MOBILE, 'too early'); // before the set-up: skipped
@@ -66,7 +103,9 @@ describe('vx.db kept by the calendar', () => {
     expect((await rows(later, 'user'))[0].ddm).toBe('');
 
     await keeper.updateUserData(MD5, MOBILE, SAVED_ROWS);
-    expect(await rows(later, 'user')).toEqual([{ id: 1, key: MD5, mobile: MOBILE, ddm: SAVED_ROWS, timestamp: '' }]);
+    expect(await rows(later, 'user')).toEqual([
+      { id: 1, key: MD5, mobile: MOBILE, ddm: SAVED_ROWS, timestamp: '' },
+    ]);
   });
 
   it('writes nothing without a stored md5user, and never a second row 1', async () => {
@@ -84,7 +123,11 @@ describe('vx.db kept by the calendar', () => {
 
   it('treats values as data: quotes and SQL in a record are stored as they are', async () => {
     const tricky = `{"Name":"O'Brien\\"); DROP TABLE user; --"}`;
-    const w = await keptByCalendar({ md5user: `x'); DROP TABLE settings; --`, mUser: MOBILE, userMobileKey: tricky });
+    const w = await keptByCalendar({
+      md5user: `x'); DROP TABLE settings; --`,
+      mUser: MOBILE,
+      userMobileKey: tricky,
+    });
     expect((await rows(w, 'settings'))[0].data).toBe(tricky);
     expect((await rows(w, 'user'))[0].key).toBe(`x'); DROP TABLE settings; --`);
   });
@@ -92,7 +135,13 @@ describe('vx.db kept by the calendar', () => {
 
 describe('the silent re-login on a new launch after the store was emptied', () => {
   it('restores md5user, mUser and the month rows byte for byte, and registers again without typing', async () => {
-    const before = await keptByCalendar({ md5user: MD5, mUser: MOBILE, calData: SAVED_ROWS, userMobileKey: '{}', API: 'BRAX' });
+    const before = await keptByCalendar({
+      md5user: MD5,
+      mUser: MOBILE,
+      calData: SAVED_ROWS,
+      userMobileKey: '{}',
+      API: 'BRAX',
+    });
     const w = await launch(before);
 
     expect(w.store.get('md5user')).toBe(MD5);
@@ -138,26 +187,41 @@ describe('the silent re-login on a new launch after the store was emptied', () =
 
   it.each([
     ['no network', (r: ReturnType<FakeHttp['last']>) => r?.fail()],
-    ['"UD" (the device was reset)', (r: ReturnType<FakeHttp['last']>) => r?.reply({ ErrorString: 'UD', Regexpdate: 'NX' })],
-    ['"Success" without the identity', (r: ReturnType<FakeHttp['last']>) => r?.reply({ ErrorString: 'Success' })],
-  ])('a re-login that meets %s stores no user, so the next launch tries again by itself', async (_what, answer) => {
-    const before = await keptByCalendar({ md5user: MD5, mUser: MOBILE, calData: SAVED_ROWS, userMobileKey: '{}', API: 'BRAX' });
-    const first = await launch(before);
-    answer(first.http.last('WHOAMI'));
-    await flush();
-    expect(first.store.get('mUser')).toBeUndefined();
-    expect(first.app.login.state.open).toBe(true);
+    [
+      '"UD" (the device was reset)',
+      (r: ReturnType<FakeHttp['last']>) => r?.reply({ ErrorString: 'UD', Regexpdate: 'NX' }),
+    ],
+    [
+      '"Success" without the identity',
+      (r: ReturnType<FakeHttp['last']>) => r?.reply({ ErrorString: 'Success' }),
+    ],
+  ])(
+    'a re-login that meets %s stores no user, so the next launch tries again by itself',
+    async (_what, answer) => {
+      const before = await keptByCalendar({
+        md5user: MD5,
+        mUser: MOBILE,
+        calData: SAVED_ROWS,
+        userMobileKey: '{}',
+        API: 'BRAX',
+      });
+      const first = await launch(before);
+      answer(first.http.last('WHOAMI'));
+      await flush();
+      expect(first.store.get('mUser')).toBeUndefined();
+      expect(first.app.login.state.open).toBe(true);
 
-    // The next launch on the same phone: same store, same database.
-    const next = createTestWorld({ store: first.store.toObject(), dbFiles: first.platform.dbFiles });
-    const app = await startShell(next);
-    apps.push(app);
-    expect(app.login.state.open).toBe(true);
-    expect(FakeHttp.param(next.http.last('WHOAMI'), 'Mobile')).toBe(MOBILE);
-    next.http.last('WHOAMI')?.reply(registrationRecord());
-    await flush();
-    expect(next.store.get('mUser')).toBe(MOBILE);
-  });
+      // The next launch on the same phone: same store, same database.
+      const next = createTestWorld({ store: first.store.toObject(), dbFiles: first.platform.dbFiles });
+      const app = await startShell(next);
+      apps.push(app);
+      expect(app.login.state.open).toBe(true);
+      expect(FakeHttp.param(next.http.last('WHOAMI'), 'Mobile')).toBe(MOBILE);
+      next.http.last('WHOAMI')?.reply(registrationRecord());
+      await flush();
+      expect(next.store.get('mUser')).toBe(MOBILE);
+    },
+  );
 
   it('does nothing when the database has no user row, or its first row is not row 1', async () => {
     const empty = createTestWorld();
@@ -170,7 +234,13 @@ describe('the silent re-login on a new launch after the store was emptied', () =
 
     const odd = createTestWorld();
     const db = await openVxDb(odd.ctx);
-    await db.run('INSERT INTO user (id, "key", mobile, ddm, timestamp) VALUES (?, ?, ?, ?, ?)', [2, MD5, MOBILE, '', '']);
+    await db.run('INSERT INTO user (id, "key", mobile, ddm, timestamp) VALUES (?, ?, ?, ?, ?)', [
+      2,
+      MD5,
+      MOBILE,
+      '',
+      '',
+    ]);
     const w2 = await launch(odd);
     expect(w2.store.get('mUser')).toBeUndefined();
     expect(w2.app.login.state.open).toBe(true);

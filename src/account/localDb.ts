@@ -69,7 +69,12 @@ export function createLocalDbKeeper(ctx: AppContext): LocalDbKeeper {
   const updateSettings = async (recordText: string, rowId: number) => {
     if (!db) return;
     await db
-      .run('UPDATE settings SET type = ?, data = ?, timestamp = ? WHERE id = ?', [api.TYPE, recordText, '', rowId])
+      .run('UPDATE settings SET type = ?, data = ?, timestamp = ? WHERE id = ?', [
+        api.TYPE,
+        recordText,
+        '',
+        rowId,
+      ])
       .catch(() => undefined);
   };
 
@@ -77,7 +82,8 @@ export function createLocalDbKeeper(ctx: AppContext): LocalDbKeeper {
     async setUpOnDeviceReady() {
       try {
         // With nothing to copy and no copy kept, there is nothing to open the engine for.
-        const nothingToKeep = store.get(KEYS.md5user) === undefined && store.get(KEYS.userMobileKey) === undefined;
+        const nothingToKeep =
+          store.get(KEYS.md5user) === undefined && store.get(KEYS.userMobileKey) === undefined;
         if (nothingToKeep && !(await ctx.platform.sql.exists(VX_DB))) return;
         db = await openVxDb(ctx);
         const settingsRows = await db.query('SELECT id FROM settings');
@@ -93,10 +99,21 @@ export function createLocalDbKeeper(ctx: AppContext): LocalDbKeeper {
         const ddm = store.get(KEYS.calData) ?? '';
         const now = Date.now();
         await db.transaction((tx) => {
-          tx.run('INSERT INTO settings (id, type, data, timestamp) VALUES (?, ?, ?, ?)', [1, type, record ?? '', '']);
+          tx.run('INSERT INTO settings (id, type, data, timestamp) VALUES (?, ?, ?, ?)', [
+            1,
+            type,
+            record ?? '',
+            '',
+          ]);
           // A user row left without its settings row is replaced, so that id 1 stays unique.
           tx.run('DELETE FROM user WHERE id = ?', [1]);
-          tx.run('INSERT INTO user (id, "key", mobile, ddm, timestamp) VALUES (?, ?, ?, ?, ?)', [1, md5user, mobile, ddm, now]);
+          tx.run('INSERT INTO user (id, "key", mobile, ddm, timestamp) VALUES (?, ?, ?, ?, ?)', [
+            1,
+            md5user,
+            mobile,
+            ddm,
+            now,
+          ]);
         });
       } catch {
         // The copy is a convenience: the app keeps working from the local store.
@@ -105,7 +122,13 @@ export function createLocalDbKeeper(ctx: AppContext): LocalDbKeeper {
     async updateUserData(md5user, mobile, ddm) {
       if (!db) return;
       await db
-        .run('UPDATE user SET "key" = ?, mobile = ?, ddm = ?, timestamp = ? WHERE id = ?', [md5user, mobile, ddm, '', 1])
+        .run('UPDATE user SET "key" = ?, mobile = ?, ddm = ?, timestamp = ? WHERE id = ?', [
+          md5user,
+          mobile,
+          ddm,
+          '',
+          1,
+        ])
         .catch(() => undefined);
     },
     updateSettings,

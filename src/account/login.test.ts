@@ -104,10 +104,17 @@ describe('a good login on the vendor profile', () => {
     expect(JSON.parse(w.store.get('userMobileKey') ?? '')).toEqual(registrationRecord());
     expect(login().firstName).toBe('Asha');
     expect(login().loginSuccess).toBe(true);
-    expect(w.ctx.api).toMatchObject({ BASE_URL_HTTPS: VENDOR, API_KEY_2: VENDOR_KEY, ReportData: 'Y', VIP: '0' });
+    expect(w.ctx.api).toMatchObject({
+      BASE_URL_HTTPS: VENDOR,
+      API_KEY_2: VENDOR_KEY,
+      ReportData: 'Y',
+      VIP: '0',
+    });
 
     const em = w.http.last('EM');
-    expect(em?.url).toBe(`${VENDOR}EM?apikey=${VENDOR_KEY}&CID=101&ID=5f1d7a0c9e2b4c3d8a6f0e1b2c3d4e5f&Resp=j`);
+    expect(em?.url).toBe(
+      `${VENDOR}EM?apikey=${VENDOR_KEY}&CID=101&ID=5f1d7a0c9e2b4c3d8a6f0e1b2c3d4e5f&Resp=j`,
+    );
     em?.reply(employeeMaster());
     await flush();
     expect(JSON.parse(w.store.get('EMP_MASTER') ?? '')).toEqual(employeeMaster());
@@ -117,7 +124,9 @@ describe('a good login on the vendor profile', () => {
     expect(shown()).toBe('Updating local data...');
 
     const ddm = w.http.last('DDM');
-    expect(ddm?.url).toBe(`${VENDOR}DDM?apikey=${VENDOR_KEY}&CID=101&ID=5f1d7a0c9e2b4c3d8a6f0e1b2c3d4e5f&Resp=j`);
+    expect(ddm?.url).toBe(
+      `${VENDOR}DDM?apikey=${VENDOR_KEY}&CID=101&ID=5f1d7a0c9e2b4c3d8a6f0e1b2c3d4e5f&Resp=j`,
+    );
     ddm?.reply(monthRows());
     await flush();
     expect(JSON.parse(w.store.get('calData') ?? '')).toEqual(monthRows());
@@ -183,9 +192,20 @@ describe('a number known only on the client-firm installation', () => {
 
     firm.reply(registrationRecord({ ReportData: 'Y', VIP: '1', VX_AdditionalFeatures: '3' }));
     await flush();
-    expect(w.store.toObject()).toMatchObject({ API: 'RAVO', BASE_URL_HTTPS: FIRM, API_KEY_2: FIRM_KEY, mUser: MOBILE });
+    expect(w.store.toObject()).toMatchObject({
+      API: 'RAVO',
+      BASE_URL_HTTPS: FIRM,
+      API_KEY_2: FIRM_KEY,
+      mUser: MOBILE,
+    });
     expect(w.store.get('ReportData')).toBeUndefined();
-    expect(w.ctx.api).toMatchObject({ ReportData: 'N', VIP: '1', VX_AdditionalFeatures: '3', MOBILE, MD5: '5f1d7a0c9e2b4c3d8a6f0e1b2c3d4e5f' });
+    expect(w.ctx.api).toMatchObject({
+      ReportData: 'N',
+      VIP: '1',
+      VX_AdditionalFeatures: '3',
+      MOBILE,
+      MD5: '5f1d7a0c9e2b4c3d8a6f0e1b2c3d4e5f',
+    });
     expect(login()).toMatchObject({ buttonDisabled: true, spinner: false, firstName: '' });
     expect(w.http.last('EM')?.url.startsWith(`${FIRM}EM?apikey=${FIRM_KEY}&`)).toBe(true);
   });
@@ -218,9 +238,11 @@ describe('unsuccessful answers', () => {
     expect(shown()).toBe(message);
     expect(login()).toMatchObject({ buttonDisabled: false, spinner: false, loginSuccess: false, open: true });
     expect(app.help.state.open).toBe(helpText !== undefined);
-    if (helpText) expect(app.help.state).toMatchObject({ message: helpText, questionShown: true, inputShown: false });
+    if (helpText)
+      expect(app.help.state).toMatchObject({ message: helpText, questionShown: true, inputShown: false });
     const keys = w.store.keys();
-    for (const k of ['mUser', 'md5user', 'userMobileKey', 'API', 'BASE_URL_HTTPS']) expect(keys).not.toContain(k);
+    for (const k of ['mUser', 'md5user', 'userMobileKey', 'API', 'BASE_URL_HTTPS'])
+      expect(keys).not.toContain(k);
     expect(w.http.sent('EM')).toHaveLength(0);
     expect(w.ui.alerts).toHaveLength(0);
   });
@@ -228,10 +250,30 @@ describe('unsuccessful answers', () => {
   const full = registrationRecord();
   const without = (name: string) => Object.fromEntries(Object.entries(full).filter(([k]) => k !== name));
   it.each([
-    ['vendor', 'a list whose record says "Success" and holds nothing else', [{ ErrorString: 'Success' }], 'Please check your registered phone number with HR/Admin!'],
-    ['vendor', 'a bare "Success"', { ErrorString: 'Success' }, 'Please check your registered phone number with HR/Admin!'],
-    ['vendor', '"AR" without md5_hash_mobile', { ...without('md5_hash_mobile'), ErrorString: 'AR' }, 'Please check your registered phone number with HR/Admin!'],
-    ['vendor', '"Success" with an empty MobileUserType', { ...full, MobileUserType: '' }, 'Please check your registered phone number with HR/Admin!'],
+    [
+      'vendor',
+      'a list whose record says "Success" and holds nothing else',
+      [{ ErrorString: 'Success' }],
+      'Please check your registered phone number with HR/Admin!',
+    ],
+    [
+      'vendor',
+      'a bare "Success"',
+      { ErrorString: 'Success' },
+      'Please check your registered phone number with HR/Admin!',
+    ],
+    [
+      'vendor',
+      '"AR" without md5_hash_mobile',
+      { ...without('md5_hash_mobile'), ErrorString: 'AR' },
+      'Please check your registered phone number with HR/Admin!',
+    ],
+    [
+      'vendor',
+      '"Success" with an empty MobileUserType',
+      { ...full, MobileUserType: '' },
+      'Please check your registered phone number with HR/Admin!',
+    ],
     ['firm', '"Success" without CID', without('CID'), 'Please check your registered mobile number with HR'],
     ['firm', 'a bare "AR"', { ErrorString: 'AR' }, 'Please check your registered mobile number with HR'],
   ])('%s: %s logs nobody in and stores no identity', async (profile, _what, reply, message) => {
@@ -246,7 +288,8 @@ describe('unsuccessful answers', () => {
     await flush();
     expect(shown()).toBe(message);
     expect(login()).toMatchObject({ buttonDisabled: false, spinner: false, loginSuccess: false, open: true });
-    for (const k of ['mUser', 'md5user', 'MobileUserType', 'userMobileKey', 'API']) expect(w.store.keys()).not.toContain(k);
+    for (const k of ['mUser', 'md5user', 'MobileUserType', 'userMobileKey', 'API'])
+      expect(w.store.keys()).not.toContain(k);
     expect(w.http.sent('EM')).toHaveLength(0);
     expect(w.ui.alerts).toHaveLength(0);
   });

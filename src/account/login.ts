@@ -249,7 +249,9 @@ export function createLogin(ctx: AppContext, scope: Scope, shell: ShellLink): Lo
           state.spinner = false;
           status(FIRM_MESSAGES[answer]);
           if (answer === 'NR') {
-            shell.showHelp(`${mobile} not registered, you need to register your mobile number with your HR or Admin.`);
+            shell.showHelp(
+              `${mobile} not registered, you need to register your mobile number with your HR or Admin.`,
+            );
           } else if (answer === 'UD') {
             shell.showHelp(DEVICE_CHANGE_HELP);
           }

@@ -45,28 +45,44 @@ const loggedIn = (over: Record<string, string> = {}) => ({
 });
 
 describe('the registration refresh', () => {
-  it.each(['Success', 'success', 'AR'])('%j: stores the record, follows it in the menu and the context, takes the shift times', async (answer) => {
-    calendarStart(loggedIn({ EMP_MASTER: JSON.stringify(employeeMaster({ Shift_Start_Time: '08:00:00', Shift_End_Time: '17:00:00' })) }));
-    refresh.updateWHOIMI();
-    const req = w.http.last('WHOAMI');
-    expect(req?.url).toBe(`${FIRM}WHOAMI?apikey=${FIRM_KEY}&Mobile=${MOBILE}&uuid=dev-0001-aaaa&Resp=j`);
-    const record = registrationRecord({ ErrorString: answer, md5_hash_mobile: 'new-md5', MobileUserType: '7', Appver: '2.3.0', ReportData: 'N', VIP: '1' });
-    req?.reply(record);
-    await flush();
-    expect(w.store.toObject()).toMatchObject({
-      md5user: 'new-md5',
-      MobileUserType: '7',
-      APP_VER_UPDATE: '2.3.0',
-      ReportData: 'N',
-      SHIP_START: '08:00:00',
-      SHIP_END: '17:00:00',
-      EMPEXP: 'false',
-    });
-    expect(JSON.parse(w.store.get('userMobileKey') ?? '')).toEqual(record);
-    expect(w.ctx.api).toMatchObject({ VIP: '1', ReportData: 'N', VX_AdditionalFeatures: '2' });
-    expect(raised).toEqual(['menuupdate', 'updateProfileInfo']);
-    expect(w.ui.alerts).toHaveLength(0);
-  });
+  it.each(['Success', 'success', 'AR'])(
+    '%j: stores the record, follows it in the menu and the context, takes the shift times',
+    async (answer) => {
+      calendarStart(
+        loggedIn({
+          EMP_MASTER: JSON.stringify(
+            employeeMaster({ Shift_Start_Time: '08:00:00', Shift_End_Time: '17:00:00' }),
+          ),
+        }),
+      );
+      refresh.updateWHOIMI();
+      const req = w.http.last('WHOAMI');
+      expect(req?.url).toBe(`${FIRM}WHOAMI?apikey=${FIRM_KEY}&Mobile=${MOBILE}&uuid=dev-0001-aaaa&Resp=j`);
+      const record = registrationRecord({
+        ErrorString: answer,
+        md5_hash_mobile: 'new-md5',
+        MobileUserType: '7',
+        Appver: '2.3.0',
+        ReportData: 'N',
+        VIP: '1',
+      });
+      req?.reply(record);
+      await flush();
+      expect(w.store.toObject()).toMatchObject({
+        md5user: 'new-md5',
+        MobileUserType: '7',
+        APP_VER_UPDATE: '2.3.0',
+        ReportData: 'N',
+        SHIP_START: '08:00:00',
+        SHIP_END: '17:00:00',
+        EMPEXP: 'false',
+      });
+      expect(JSON.parse(w.store.get('userMobileKey') ?? '')).toEqual(record);
+      expect(w.ctx.api).toMatchObject({ VIP: '1', ReportData: 'N', VX_AdditionalFeatures: '2' });
+      expect(raised).toEqual(['menuupdate', 'updateProfileInfo']);
+      expect(w.ui.alerts).toHaveLength(0);
+    },
+  );
 
   it('an expired registration raises openNewLogin twice with the two alerts', async () => {
     calendarStart(loggedIn());
@@ -91,7 +107,10 @@ describe('the registration refresh', () => {
   });
 
   it.each([
-    ['"UD" (the device was reset by HR)', (r: ReturnType<FakeHttp['last']>) => r?.reply({ ErrorString: 'UD', Regexpdate: 'NX' })],
+    [
+      '"UD" (the device was reset by HR)',
+      (r: ReturnType<FakeHttp['last']>) => r?.reply({ ErrorString: 'UD', Regexpdate: 'NX' }),
+    ],
     ['a failed request', (r: ReturnType<FakeHttp['last']>) => r?.fail()],
     ['a reply that is not JSON', (r: ReturnType<FakeHttp['last']>) => r?.replyRaw()],
   ])('%s changes nothing and shows nothing', async (_what, answer) => {
@@ -133,7 +152,9 @@ describe('the registration refresh', () => {
     w.http.last('WHOAMI')?.reply([registrationRecord({ md5_hash_mobile: 'new-md5' })]);
     await flush();
     expect(w.store.get('md5user')).toBe('new-md5');
-    expect(JSON.parse(w.store.get('userMobileKey') ?? '')).toEqual(registrationRecord({ md5_hash_mobile: 'new-md5' }));
+    expect(JSON.parse(w.store.get('userMobileKey') ?? '')).toEqual(
+      registrationRecord({ md5_hash_mobile: 'new-md5' }),
+    );
   });
 
   it('is not started without a stored device identifier or user', () => {

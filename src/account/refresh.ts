@@ -157,11 +157,13 @@ export function createRegistrationRefresh(ctx: AppContext, scope: Scope): Regist
       if (!prompt.exists) return;
       const now = new Date();
       const today = now.getDate();
-      if (store.get(KEYS.APP_UPDATE_REMINDER) === undefined) store.set(KEYS.APP_UPDATE_REMINDER, String(today));
+      if (store.get(KEYS.APP_UPDATE_REMINDER) === undefined)
+        store.set(KEYS.APP_UPDATE_REMINDER, String(today));
       if (store.get(KEYS.APP_UPDATE) === 'false') {
         const reminder = Number.parseInt(store.get(KEYS.APP_UPDATE_REMINDER) ?? '', 10);
         if (today === reminder) prompt.open = true;
-        else if (today > reminder || Number.isNaN(reminder)) store.set(KEYS.APP_UPDATE_REMINDER, String(nextDayOfMonth(now)));
+        else if (today > reminder || Number.isNaN(reminder))
+          store.set(KEYS.APP_UPDATE_REMINDER, String(nextDayOfMonth(now)));
         return;
       }
       prompt.open = true;

@@ -1,13 +1,6 @@
 // Dates of the calendar grid.
 
-export {
-  dateText,
-  MONTH_NAMES,
-  pad2,
-  todayKeyOf,
-  todayText,
-  WEEKDAY_NAMES,
-} from '../lib/dates';
+export { dateText, MONTH_NAMES, pad2, todayKeyOf, todayText, WEEKDAY_NAMES } from '../lib/dates';
 
 /** Days of month `month` (0 to 11) of `year`; month -1 is December of the year before. */
 export function daysInMonth(year: number, month: number): number {

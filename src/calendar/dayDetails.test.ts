@@ -162,7 +162,12 @@ describe('the actions of the popup', () => {
     tap(c, 3);
     w.ui.lastPopup()!.press(button);
     await flush();
-    expect(c.corrections.state).toMatchObject({ open: true, title, date: '03/03/2026', push: { type: kind } });
+    expect(c.corrections.state).toMatchObject({
+      open: true,
+      title,
+      date: '03/03/2026',
+      push: { type: kind },
+    });
     expect(w.ui.popups).toHaveLength(1);
   });
 
@@ -210,19 +215,17 @@ describe("today's details online (no marking right)", () => {
     expect(w.ui.loadingShown).toBe(true);
     const req = w.http.pending('DM').find((r) => r.url.endsWith('RealDate=10/03/2026'))!;
     expect(req.url).toBe(`${ROOT}DM?apikey=${KEY}&CID=42&ID=md5asha&RealDate=10/03/2026`);
-    w.http
-      .pending('DM')
-      .forEach((r) =>
-        r.reply({
-          ErrorString: 'success',
-          InPunchTime: '00:00:00',
-          OutPunchTime: '0',
-          Type: 'A',
-          Status: 'Absent',
-          Late_By: '00:02:00',
-          Late_Status: 'L',
-        }),
-      );
+    w.http.pending('DM').forEach((r) =>
+      r.reply({
+        ErrorString: 'success',
+        InPunchTime: '00:00:00',
+        OutPunchTime: '0',
+        Type: 'A',
+        Status: 'Absent',
+        Late_By: '00:02:00',
+        Late_Status: 'L',
+      }),
+    );
     await flush();
     expect(details(w)).toMatchObject({
       inTime: '00:00',
@@ -260,17 +263,15 @@ describe("today's details online (no marking right)", () => {
   ])('draws the box for %s', async (_name, profile, fields, box) => {
     const { w, c } = open({ userType: '5', store: { API: profile } });
     tapToday(c);
-    w.http
-      .pending('DM')
-      .forEach((r) =>
-        r.reply({
-          ErrorString: 'Success',
-          InPunchTime: '09:00:00',
-          OutPunchTime: '',
-          Status: 'Present',
-          ...fields,
-        }),
-      );
+    w.http.pending('DM').forEach((r) =>
+      r.reply({
+        ErrorString: 'Success',
+        InPunchTime: '09:00:00',
+        OutPunchTime: '',
+        Status: 'Present',
+        ...fields,
+      }),
+    );
     await flush();
     expect(details(w)).toMatchObject(box);
   });

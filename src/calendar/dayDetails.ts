@@ -171,7 +171,10 @@ export function createDayDetails(
   };
 
   const showPopupDay = (date: string, code: string) => {
-    openPopup(date, BUTTON_SETS[dayButtonSet(api.VX_AdditionalFeatures, store.get(KEYS.MobileUserType), code)]);
+    openPopup(
+      date,
+      BUTTON_SETS[dayButtonSet(api.VX_AdditionalFeatures, store.get(KEYS.MobileUserType), code)],
+    );
   };
 
   const applyLeave = (date: string) => {

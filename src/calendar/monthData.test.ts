@@ -310,7 +310,13 @@ describe('fetching the month rows', () => {
     ['a "Success" with no row fields', [{ ErrorString: 'Success' }]],
     ['rows whose dates are not DD/MM/YYYY', [row('2026-03-09'), row('9/3/2026'), row('')]],
     ['rows whose dates are no real day', [row('31/02/2026'), row('00/03/2026'), row('12/13/2026')]],
-    ['rows without a date at all', [{ ...row('09/03/2026'), InPunchDate: undefined }, { ...row('09/03/2026'), InPunchDate: 9032026 }]],
+    [
+      'rows without a date at all',
+      [
+        { ...row('09/03/2026'), InPunchDate: undefined },
+        { ...row('09/03/2026'), InPunchDate: 9032026 },
+      ],
+    ],
   ])('keeps a good cached month when the reply is %s', async (_name, reply) => {
     const good = JSON.stringify([row('05/03/2026', { Type: 'P' })]);
     const w = loggedInWorld({ store: { calData: good } });

@@ -17,7 +17,10 @@ describe('deployment settings', () => {
       pubKey: '7654321',
       unknown: 'ignored',
     });
-    expect(settings.vendor).toEqual({ root: 'https://vendor.example/api/svc/', key: DEFAULT_SETTINGS.vendor.key });
+    expect(settings.vendor).toEqual({
+      root: 'https://vendor.example/api/svc/',
+      key: DEFAULT_SETTINGS.vendor.key,
+    });
     expect(settings.support).toEqual({ to: DEFAULT_SETTINGS.support.to, cc: ['a@x.example'] });
     expect(settings.pubKey).toBe('7654321');
     expect(settings.clientFirm).toEqual(DEFAULT_SETTINGS.clientFirm);
@@ -37,7 +40,9 @@ describe('deployment settings', () => {
 
   it('ignores fields named like built-in properties', () => {
     const { settings, warnings } = mergeSettings(
-      JSON.parse('{"constructor":"x","toString":"y","__proto__":{"pubKey":"1"},"vendor":{"hasOwnProperty":"z"}}'),
+      JSON.parse(
+        '{"constructor":"x","toString":"y","__proto__":{"pubKey":"1"},"vendor":{"hasOwnProperty":"z"}}',
+      ),
     );
     expect(warnings).toEqual([]);
     expect(settings).toEqual(DEFAULT_SETTINGS);
@@ -66,7 +71,9 @@ describe('deployment settings', () => {
     expect(logEndpoint(settings)).toBe('https://h.example/log/rest/v1/vx.php');
     expect(resetEndpoint(settings)).toBe('https://r.example/api/vx/resetProfile.php');
     expect(payslipEndpoint(settings)).toBe('https://vendor.example/api/postapi/api/GetPaySlip');
-    expect(batchApproveEndpoint('https://vendor.example/api/svc/')).toBe('https://vendor.example/api/postapi/api/MultipleApprove');
+    expect(batchApproveEndpoint('https://vendor.example/api/svc/')).toBe(
+      'https://vendor.example/api/postapi/api/MultipleApprove',
+    );
   });
 
   it('admits the configured origins only, and skips a malformed host', () => {

@@ -79,7 +79,10 @@ function overlayFields(base: Plain, overlay: Plain, path: string, warnings: stri
   return out;
 }
 
-export function mergeSettings(overlay: unknown, base: Settings = DEFAULT_SETTINGS): { settings: Settings; warnings: string[] } {
+export function mergeSettings(
+  overlay: unknown,
+  base: Settings = DEFAULT_SETTINGS,
+): { settings: Settings; warnings: string[] } {
   const warnings: string[] = [];
   if (!isPlain(overlay)) {
     return { settings: structuredClone(base), warnings: ['settings.json is not a JSON object'] };

@@ -58,7 +58,9 @@ describe('diagnostic log entries', () => {
     const text = logRecord(w.store, 'MARK', 'u', loggedUrl(url));
     expect(text).not.toContain('secret-key');
     expect(text).not.toContain('1234567');
-    expect(decodeURIComponent(JSON.parse(text)[0].msg)).toBe('https://s.example/svc/MT?apikey=****&CID=3&PubKey=****');
+    expect(decodeURIComponent(JSON.parse(text)[0].msg)).toBe(
+      'https://s.example/svc/MT?apikey=****&CID=3&PubKey=****',
+    );
   });
 
   it('ignores a failed log request', async () => {

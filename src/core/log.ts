@@ -17,7 +17,12 @@ export interface VornLog {
 }
 
 /** The log record, its fields in their fixed order; absent values are left out. */
-export function logRecord(store: KeyValueStore, code: string, user: string | undefined, msg: unknown): string {
+export function logRecord(
+  store: KeyValueStore,
+  code: string,
+  user: string | undefined,
+  msg: unknown,
+): string {
   const connection = store.get(KEYS.CONNECTION);
   const entry: Record<string, unknown> = {
     fn: code,

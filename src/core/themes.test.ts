@@ -17,10 +17,13 @@ function barStyle(cssClass: string): { background?: string; color?: string } {
 }
 
 describe('the header bars', () => {
-  it.each(THEMES.map((t) => [t.name, t] as const))('of the %s theme read at 4.5:1 at least', (_name, theme) => {
-    const bar = barStyle(theme.cssClass);
-    expect(bar.background).toBe(theme.color);
-    expect(bar.color).toBe(textOn(theme.color));
-    expect(contrast(theme.color, bar.color ?? '')).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(THEMES.map((t) => [t.name, t] as const))(
+    'of the %s theme read at 4.5:1 at least',
+    (_name, theme) => {
+      const bar = barStyle(theme.cssClass);
+      expect(bar.background).toBe(theme.color);
+      expect(bar.color).toBe(textOn(theme.color));
+      expect(contrast(theme.color, bar.color ?? '')).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes/context';
 import { KEY, ROOT } from '../../test/fakes/calendarWorld';
-import { balance, chooseType, param, pickRange, type LeaveScreen, useLeaveScreens } from '../../test/fakes/leaveScreens';
+import {
+  balance,
+  chooseType,
+  param,
+  pickRange,
+  type LeaveScreen,
+  useLeaveScreens,
+} from '../../test/fakes/leaveScreens';
 
 // "apply": the network check, the LA request as sent, the reply popups, the
 // clearing of the form, the diagnostic entries and the 20 s countdown.

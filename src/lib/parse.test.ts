@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { field, parseRecord, parseRows } from './parse';
 
 describe('reading stored records', () => {
-  it.each([undefined, '', '{not json', '[1,2]', 'null', '"text"'])('a record that is not an object (%j) yields nothing', (t) => {
-    expect(parseRecord(t)).toBeUndefined();
-  });
+  it.each([undefined, '', '{not json', '[1,2]', 'null', '"text"'])(
+    'a record that is not an object (%j) yields nothing',
+    (t) => {
+      expect(parseRecord(t)).toBeUndefined();
+    },
+  );
 
   it('reads rows and fields without throwing', () => {
     expect(parseRows('[{"a":"1"},3]')).toEqual([{ a: '1' }, {}]);

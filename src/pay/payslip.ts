@@ -36,13 +36,7 @@ function payslipFileName(month: string, year: string): string {
 }
 
 /** The payslip address of a month; `t` makes every address new. */
-function payslipAddress(
-  settings: Settings,
-  md5: string,
-  month: string,
-  year: string,
-  nowMs: number,
-): string {
+function payslipAddress(settings: Settings, md5: string, month: string, year: string, nowMs: number): string {
   return endpointUrl(payslipEndpoint(settings), [
     ['md5', md5],
     ['year', year],
@@ -72,10 +66,7 @@ function payslipFailureText(
 }
 
 /** The loading text of a transfer: the share received when the size is known, else the kilobytes. */
-function downloadingText(
-  loaded: number,
-  total: number | undefined,
-): { text: string; progress?: number } {
+function downloadingText(loaded: number, total: number | undefined): { text: string; progress?: number } {
   if (total === undefined || total <= 0) return { text: `Downloading...${Math.floor(loaded / 1024)} kB` };
   const percent = Math.min(100, Math.floor((loaded * 100) / total));
   return { text: `Downloading...${percent}%`, progress: percent / 100 };

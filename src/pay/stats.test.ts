@@ -97,7 +97,12 @@ describe('the statistics of the cached month rows', () => {
     ],
     [
       'statuses named like built-in properties, counted as neither present, absent nor leave',
-      days([{}, { status: 'constructor' }, { status: '__proto__' }, { status: 'Absent', inAt: '', outAt: '' }]),
+      days([
+        {},
+        { status: 'constructor' },
+        { status: '__proto__' },
+        { status: 'Absent', inAt: '', outAt: '' },
+      ]),
       { n: 4, shareText: 'Your present percentage over last 4 days is 25.0%' },
     ],
     [

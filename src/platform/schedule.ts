@@ -15,7 +15,8 @@ export function nextOccurrence(n: Timing, after: number): number | undefined {
   if (n.every !== 'day') return first.getTime() >= after ? first.getTime() : undefined;
   const days = n.weekdays;
   if (days && days.length === 0) return undefined;
-  const fits = (d: Date) => d.getTime() >= first.getTime() && d.getTime() >= after && (!days || days.includes(d.getDay()));
+  const fits = (d: Date) =>
+    d.getTime() >= first.getTime() && d.getTime() >= after && (!days || days.includes(d.getDay()));
   // Start on the later of the first time's day and the day of `after`, at the first time's hour.
   const start = new Date(Math.max(first.getTime(), after));
   const probe = new Date(

@@ -30,7 +30,10 @@ function firmRecord(over: Record<string, unknown> = {}) {
   });
 }
 
-function loggedIn(store: Record<string, string> = {}, record: Record<string, unknown> | undefined = firmRecord()) {
+function loggedIn(
+  store: Record<string, string> = {},
+  record: Record<string, unknown> | undefined = firmRecord(),
+) {
   return createTestWorld({
     store: {
       mUser: '9700000001',
@@ -52,8 +55,22 @@ function openedEvents(w: ReturnType<typeof createTestWorld>): string[] {
 }
 
 const SHIFTS = [
-  { Shift_ID: '3', Shift_Desc: 'General', Shift_Start_Time: '09:30:00', Shift_End_Time: '18:30:00', Late_Upto: '00:15:00', Early_Go: '00:15:00' },
-  { Shift_ID: '4', Shift_Desc: 'Morning', Shift_Start_Time: '07:00:00', Shift_End_Time: '15:00:00', Late_Upto: '00:10:00', Early_Go: '00:10:00' },
+  {
+    Shift_ID: '3',
+    Shift_Desc: 'General',
+    Shift_Start_Time: '09:30:00',
+    Shift_End_Time: '18:30:00',
+    Late_Upto: '00:15:00',
+    Early_Go: '00:15:00',
+  },
+  {
+    Shift_ID: '4',
+    Shift_Desc: 'Morning',
+    Shift_Start_Time: '07:00:00',
+    Shift_End_Time: '15:00:00',
+    Late_Upto: '00:10:00',
+    Early_Go: '00:10:00',
+  },
 ];
 
 beforeEach(() => {
@@ -92,7 +109,13 @@ describe('the profile screen', () => {
       SHIP_START: '09:30:00',
       SHIP_END: '18:30:00',
     });
-    expect([w.ctx.api.VIP, w.ctx.api.VX_AdditionalFeatures, w.ctx.api.Payroll, w.ctx.api.CID, w.ctx.api.TYPE]).toEqual(['0', '2', 'Y', '2001', 'RAVO']);
+    expect([
+      w.ctx.api.VIP,
+      w.ctx.api.VX_AdditionalFeatures,
+      w.ctx.api.Payroll,
+      w.ctx.api.CID,
+      w.ctx.api.TYPE,
+    ]).toEqual(['0', '2', 'Y', '2001', 'RAVO']);
     expect([w.ctx.api.BASE_URL_HTTPS, w.ctx.api.API_KEY_2]).toEqual([FIRM_ROOT, FIRM_KEY]);
   });
 
@@ -108,9 +131,17 @@ describe('the profile screen', () => {
   });
 
   it('leaves the rows of missing fields empty and their keys unwritten', () => {
-    const w = loggedIn({}, firmRecord({ email: undefined, Shift_End_Time: undefined, Bloodgroup: null, Department: 12 }));
+    const w = loggedIn(
+      {},
+      firmRecord({ email: undefined, Shift_End_Time: undefined, Bloodgroup: null, Department: 12 }),
+    );
     const p = ctrlProfile(w.ctx);
-    expect([p.state.values.email, p.state.values.Shift_End_Time, p.state.values.Bloodgroup, p.state.values.Department]).toEqual(['', '', '', '12']);
+    expect([
+      p.state.values.email,
+      p.state.values.Shift_End_Time,
+      p.state.values.Bloodgroup,
+      p.state.values.Department,
+    ]).toEqual(['', '', '', '12']);
     expect(w.store.get('email')).toBeUndefined();
     expect(w.store.get('SHIP_END')).toBeUndefined();
     expect(w.store.get('SHIP_START')).toBe('09:30:00');
@@ -120,29 +151,32 @@ describe('the profile screen', () => {
     ['no record', {}, undefined, ['']],
     ['no service root', { BASE_URL_HTTPS: undefined, API_KEY_2: undefined }, firmRecord(), ['openNewLogin']],
     ['no user', { mUser: undefined }, undefined, ['openNewLogin']],
-  ] as const)('with %s: empty rows where there is no record, and the login asked for where needed', (_n, store, record, events) => {
-    const w = createTestWorld({
-      store: Object.fromEntries(
-        Object.entries({
-          mUser: '9700000001',
-          md5user: USER_KEY,
-          API: 'RAVO',
-          BASE_URL_HTTPS: FIRM_ROOT,
-          API_KEY_2: FIRM_KEY,
-          ...(record ? { userMobileKey: JSON.stringify(record) } : {}),
-          ...store,
-        }).filter((e): e is [string, string] => e[1] !== undefined),
-      ),
-    });
-    const seen = openedEvents(w);
-    const p = ctrlProfile(w.ctx);
-    expect(seen).toEqual(events.filter(Boolean));
-    if (!record) {
-      expect(Object.entries(p.state.values).filter(([k, v]) => k !== 'mUser' && v !== '')).toEqual([]);
-      expect(p.state.canChangeShift).toBe(false);
-      expect(w.store.get('firstName')).toBeUndefined();
-    }
-  });
+  ] as const)(
+    'with %s: empty rows where there is no record, and the login asked for where needed',
+    (_n, store, record, events) => {
+      const w = createTestWorld({
+        store: Object.fromEntries(
+          Object.entries({
+            mUser: '9700000001',
+            md5user: USER_KEY,
+            API: 'RAVO',
+            BASE_URL_HTTPS: FIRM_ROOT,
+            API_KEY_2: FIRM_KEY,
+            ...(record ? { userMobileKey: JSON.stringify(record) } : {}),
+            ...store,
+          }).filter((e): e is [string, string] => e[1] !== undefined),
+        ),
+      });
+      const seen = openedEvents(w);
+      const p = ctrlProfile(w.ctx);
+      expect(seen).toEqual(events.filter(Boolean));
+      if (!record) {
+        expect(Object.entries(p.state.values).filter(([k, v]) => k !== 'mUser' && v !== '')).toEqual([]);
+        expect(p.state.canChangeShift).toBe(false);
+        expect(w.store.get('firstName')).toBeUndefined();
+      }
+    },
+  );
 
   it.each([
     [undefined, undefined, false, false],
@@ -161,12 +195,31 @@ describe('the profile screen', () => {
     const w = loggedIn();
     const p = ctrlProfile(w.ctx);
     w.store.set('START_SHIFT_SET', 'true');
-    w.store.set('userMobileKey', JSON.stringify(firmRecord({ Name: 'Vikram S. Singh', Date_Birth: '04/03/1980', email: 'vs@konkan.example', Shift_Start_Time: '10:00:00', CID: '2002' })));
+    w.store.set(
+      'userMobileKey',
+      JSON.stringify(
+        firmRecord({
+          Name: 'Vikram S. Singh',
+          Date_Birth: '04/03/1980',
+          email: 'vs@konkan.example',
+          Shift_Start_Time: '10:00:00',
+          CID: '2002',
+        }),
+      ),
+    );
     const done = vi.fn();
     p.onDragDownProfileLoad(done);
     expect(p.state.flipping).toBe(true);
-    expect([p.state.startAlarm, p.state.values.Name, p.state.values.Shift_Start_Time]).toEqual([true, 'Vikram S. Singh', '10:00:00']);
-    expect([w.store.get('email'), w.store.get('SHIP_START'), w.ctx.api.CID]).toEqual(['vs@konkan.example', '10:00:00', '2002']);
+    expect([p.state.startAlarm, p.state.values.Name, p.state.values.Shift_Start_Time]).toEqual([
+      true,
+      'Vikram S. Singh',
+      '10:00:00',
+    ]);
+    expect([w.store.get('email'), w.store.get('SHIP_START'), w.ctx.api.CID]).toEqual([
+      'vs@konkan.example',
+      '10:00:00',
+      '2002',
+    ]);
     expect([w.store.get('firstName'), w.store.get('birthDay')]).toEqual(['Vikram Singh', '03/03/1980']);
     await vi.advanceTimersByTimeAsync(999);
     expect(done).not.toHaveBeenCalled();
@@ -179,12 +232,20 @@ describe('the profile screen', () => {
     const p = ctrlProfile(w.ctx);
     w.store.set('userMobileKey', JSON.stringify(firmRecord({ Name: 'Vikram Rathore', VIP: '1' })));
     w.ctx.events.emit('updateProfileInfo');
-    expect([p.state.values.Name, w.store.get('firstName'), p.state.canChangeShift]).toEqual(['Vikram Rathore', 'Vikram Rathore', false]);
+    expect([p.state.values.Name, w.store.get('firstName'), p.state.canChangeShift]).toEqual([
+      'Vikram Rathore',
+      'Vikram Rathore',
+      false,
+    ]);
 
     w.store.set('LANG_TYPE', '2');
     w.store.set('theme', 'croyal');
     w.ctx.events.emit('updateLanguage');
-    expect([p.state.profileLang.profile, p.state.profileLang.shift_end, p.state.headerClass]).toEqual(['प्रोफ़ाइल', 'शिफ्ट  एंड', 'croyal']);
+    expect([p.state.profileLang.profile, p.state.profileLang.shift_end, p.state.headerClass]).toEqual([
+      'प्रोफ़ाइल',
+      'शिफ्ट  एंड',
+      'croyal',
+    ]);
 
     p.dispose();
     w.store.set('LANG_TYPE', '1');
@@ -226,10 +287,16 @@ describe('the shift change', () => {
     return { w, p };
   }
 
-  it('lists the firm\'s shifts with next month\'s period, asking SD with the user key as CID and ID', async () => {
+  it("lists the firm's shifts with next month's period, asking SD with the user key as CID and ID", async () => {
     const { w, p } = await openModal();
-    expect(w.http.sent('SD')[0].url).toBe(`${FIRM_ROOT}SD?apikey=${FIRM_KEY}&CID=${USER_KEY}&ID=${USER_KEY}&Resp=J`);
-    expect(p.state.shiftChange).toMatchObject({ open: true, period: { from: '01/04/2026', to: '30/04/2026' }, notice: '' });
+    expect(w.http.sent('SD')[0].url).toBe(
+      `${FIRM_ROOT}SD?apikey=${FIRM_KEY}&CID=${USER_KEY}&ID=${USER_KEY}&Resp=J`,
+    );
+    expect(p.state.shiftChange).toMatchObject({
+      open: true,
+      period: { from: '01/04/2026', to: '30/04/2026' },
+      notice: '',
+    });
     expect(p.state.shiftChange.shifts.map((s) => [s.Shift_ID, s.Shift_Desc, s.Late_Upto])).toEqual([
       ['3', 'General', '00:15:00'],
       ['4', 'Morning', '00:10:00'],
@@ -246,21 +313,39 @@ describe('the shift change', () => {
     void p.changeShiftWith('4', 'Morning');
     await flush();
     const confirm = w.ui.lastPopup()!;
-    expect([confirm.title, confirm.text, confirm.buttons]).toEqual(['CONFIRM', 'Please do confirm *Morning*', ['CANCEL', 'CONFIRM']]);
+    expect([confirm.title, confirm.text, confirm.buttons]).toEqual([
+      'CONFIRM',
+      'Please do confirm *Morning*',
+      ['CANCEL', 'CONFIRM'],
+    ]);
     confirm.press('CONFIRM');
     await flush();
     expect(w.http.sent('CS')[0].url).toBe(
       `${FIRM_ROOT}CS?apikey=${FIRM_KEY}&CID=${USER_KEY}&ID=${USER_KEY}&FromDate=01%2F04%2F2026&ToDate=30%2F04%2F2026&shiftID=4&Resp=J`,
     );
     const done = w.ui.lastPopup()!;
-    expect([done.title, done.text, done.buttons]).toEqual(['SUCCESS', '*Shift change request sent for approval.*', ['OKAY']]);
+    expect([done.title, done.text, done.buttons]).toEqual([
+      'SUCCESS',
+      '*Shift change request sent for approval.*',
+      ['OKAY'],
+    ]);
     expect(p.state.shiftChange.open).toBe(true);
     expect(w.ui.loadingShown).toBe(false);
   });
 
   it.each([
-    ['lower-case success', { ErrorString: 'success' }, 'SUCCESS', '*Shift change request sent for approval.*'],
-    ['a refusal', { ErrorString: 'A shift change request for this period is already pending approval' }, 'INFO', 'A shift change request for this period is already pending approval'],
+    [
+      'lower-case success',
+      { ErrorString: 'success' },
+      'SUCCESS',
+      '*Shift change request sent for approval.*',
+    ],
+    [
+      'a refusal',
+      { ErrorString: 'A shift change request for this period is already pending approval' },
+      'INFO',
+      'A shift change request for this period is already pending approval',
+    ],
     ['a reply without text', {}, 'INFO', CS_NO_ANSWER],
   ])('shows %s of CS as it comes', async (_name, reply, title, text) => {
     const { w, p } = await openModal();
@@ -292,7 +377,7 @@ describe('the shift change', () => {
     expect(p.state.shiftChange.open).toBe(false);
   });
 
-  it('sends CS with the user key even when a pull down has put the record\'s CID back', async () => {
+  it("sends CS with the user key even when a pull down has put the record's CID back", async () => {
     const { w, p } = await openModal();
     p.onDragDownProfileLoad();
     expect(w.ctx.api.CID).toBe('2001');
@@ -322,11 +407,15 @@ describe('the shift change', () => {
   });
 
   it.each([
-    ['a refusal as one record', { ErrorString: 'Shift change is not available for your company' }, 'Shift change is not available for your company'],
+    [
+      'a refusal as one record',
+      { ErrorString: 'Shift change is not available for your company' },
+      'Shift change is not available for your company',
+    ],
     ['a refusal in a list', [{ ErrorString: 'No shifts found' }], 'No shifts found'],
     ['an empty list', [], ''],
     ['no JSON', undefined, ''],
-  ])('opens the modal with no entries for %s, and the service\'s reason', async (_n, reply, notice) => {
+  ])("opens the modal with no entries for %s, and the service's reason", async (_n, reply, notice) => {
     const w = loggedIn();
     const p = ctrlProfile(w.ctx);
     p.changeShift();

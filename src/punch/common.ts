@@ -108,7 +108,6 @@ export function isCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-
 /** The today key as the calendar writes it (day without a leading zero, MM, YYYY), read from the store. */
 export function todayKey(ctx: AppContext): string {
   const stored = ctx.store.get(KEYS.TODAYDATE);

@@ -32,7 +32,12 @@ export interface ReminderPlan {
  * its first time at or after `now`, and the weekdays it fires on. Undefined for a
  * time that cannot be read or no weekday at all.
  */
-export function reminderPlan(t: string, minutes: number, weekdays: number[], now: Date): ReminderPlan | undefined {
+export function reminderPlan(
+  t: string,
+  minutes: number,
+  weekdays: number[],
+  now: Date,
+): ReminderPlan | undefined {
   const time = parseShiftTime(t);
   if (!time) return undefined;
   const shift = new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.h, time.m, time.s);

@@ -59,13 +59,21 @@ describe('the preferences screen', () => {
   it('stores "true" for auto-open on a first visit and keeps the switches as stored', () => {
     const first = world();
     const s = new CtrlSettings(first.ctx);
-    expect([s.state.markEnable, s.state.allowReminder, first.store.get('markEnable')]).toEqual([true, false, 'true']);
+    expect([s.state.markEnable, s.state.allowReminder, first.store.get('markEnable')]).toEqual([
+      true,
+      false,
+      'true',
+    ]);
     s.markAttendaceEnable(false);
     expect(first.store.get('markEnable')).toBe('false');
 
     const later = world({ markEnable: 'false', allowReminderFlag: 'true' });
     const t = new CtrlSettings(later.ctx);
-    expect([t.state.markEnable, t.state.allowReminder, later.store.get('markEnable')]).toEqual([false, true, 'false']);
+    expect([t.state.markEnable, t.state.allowReminder, later.store.get('markEnable')]).toEqual([
+      false,
+      true,
+      'false',
+    ]);
   });
 
   it('builds the form from the stored shift times, with both boxes and every weekday ticked, 10 minutes and "create" disabled', () => {
@@ -81,7 +89,15 @@ describe('the preferences screen', () => {
       createButton: true,
       weekdays: [true, true, true, true, true, true, true],
     });
-    expect(WEEKDAYS.map((d) => d.label)).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thusday', 'Friday', 'Saturday', 'Sunday']);
+    expect(WEEKDAYS.map((d) => d.label)).toEqual([
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thusday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]);
   });
 
   it('asks for the login without a service root', () => {
@@ -107,7 +123,11 @@ describe('the preferences screen', () => {
 describe('the reminder switch', () => {
   it('opens the form when both shift times are stored', () => {
     const { w, s } = formOpen();
-    expect([s.state.form.open, w.store.get('allowReminderFlag'), w.ui.popups.length]).toEqual([true, 'true', 0]);
+    expect([s.state.form.open, w.store.get('allowReminderFlag'), w.ui.popups.length]).toEqual([
+      true,
+      'true',
+      0,
+    ]);
   });
 
   it.each([
@@ -116,8 +136,9 @@ describe('the reminder switch', () => {
     ['no end', { SHIP_END: undefined }],
   ])('with %s says so, turns itself off and cancels both reminders', async (_n, over) => {
     const w = world();
-    for (const [k, v] of Object.entries(over)) if (v === undefined) w.store.map.delete(k);
-    else w.store.set(k, v);
+    for (const [k, v] of Object.entries(over))
+      if (v === undefined) w.store.map.delete(k);
+      else w.store.set(k, v);
     const s = new CtrlSettings(w.ctx);
     s.allowReminder(true);
     await flush();
@@ -125,7 +146,11 @@ describe('the reminder switch', () => {
       'REMINDER / No shift time available ! / Okay',
       'REMINDER / Reminder has been canceled ! / Okay',
     ]);
-    expect([s.state.allowReminder, s.state.form.open, w.store.get('allowReminderFlag')]).toEqual([false, false, 'false']);
+    expect([s.state.allowReminder, s.state.form.open, w.store.get('allowReminderFlag')]).toEqual([
+      false,
+      false,
+      'false',
+    ]);
     expect(w.platform.notifications.calls).toEqual(['cancel 1', 'cancel 2']);
   });
 
@@ -137,7 +162,11 @@ describe('the reminder switch', () => {
     s.allowReminder(false);
     await flush();
     expect(w.ui.lastPopup()!.text).toBe('Reminder has been canceled !');
-    expect([w.store.get('START_SHIFT_SET'), w.store.get('END_SHIFT_SET'), w.store.get('allowReminderFlag')]).toEqual(['false', 'false', 'false']);
+    expect([
+      w.store.get('START_SHIFT_SET'),
+      w.store.get('END_SHIFT_SET'),
+      w.store.get('allowReminderFlag'),
+    ]).toEqual(['false', 'false', 'false']);
     await vi.advanceTimersByTimeAsync(2 * DAY);
     expect(w.platform.notifications.fired).toEqual([]);
   });
@@ -170,13 +199,26 @@ describe('creating reminders', () => {
       ['Okay'],
     ]);
     expect(s.state.form.open).toBe(false);
-    expect(w.store.toObject()).toMatchObject({ START_SHIFT_SET: 'true', NOTIFICATION_START: 'true', allowReminderFlag: 'true' });
+    expect(w.store.toObject()).toMatchObject({
+      START_SHIFT_SET: 'true',
+      NOTIFICATION_START: 'true',
+      allowReminderFlag: 'true',
+    });
     expect(w.store.get('END_SHIFT_SET')).toBeUndefined();
-    expect(w.http.logs().map((l) => [l.fn, l.user, l.msg])).toEqual([['INFO_ALARM', '9800000001', 'REMINDER,09:30:00,,10,Carry the site badge,2.2.5']]);
+    expect(w.http.logs().map((l) => [l.fn, l.user, l.msg])).toEqual([
+      ['INFO_ALARM', '9800000001', 'REMINDER,09:30:00,,10,Carry the site badge,2.2.5'],
+    ]);
 
     await vi.advanceTimersByTimeAsync(3 * DAY);
-    expect(w.platform.notifications.firedTimes()).toEqual(['2026-03-11 09:20', '2026-03-12 09:20', '2026-03-13 09:20']);
-    expect(w.platform.notifications.fired[0]).toMatchObject({ title: 'Vornix Notification', text: 'Carry the site badge' });
+    expect(w.platform.notifications.firedTimes()).toEqual([
+      '2026-03-11 09:20',
+      '2026-03-12 09:20',
+      '2026-03-13 09:20',
+    ]);
+    expect(w.platform.notifications.fired[0]).toMatchObject({
+      title: 'Vornix Notification',
+      text: 'Carry the site badge',
+    });
   });
 
   it('with both boxes sets reminders 1 and 2, each with its success popup', async () => {
@@ -185,13 +227,16 @@ describe('creating reminders', () => {
     s.reminderTextChange('x');
     await create(s);
     expect(w.platform.notifications.calls).toEqual(['permission', 'schedule 1', 'schedule 2']);
-    expect(w.ui.popups.map((p) => p.text)).toEqual(['reminder set success @ 25', 'reminder set success @ 25']);
+    expect(w.ui.popups.map((p) => p.text)).toEqual([
+      'reminder set success @ 25',
+      'reminder set success @ 25',
+    ]);
     expect(w.http.logs()[0].msg).toBe('REMINDER,09:30:00,18:30:00,25,x,2.2.5');
     await vi.advanceTimersByTimeAsync(DAY);
     expect(w.platform.notifications.firedTimes()).toEqual(['2026-03-11 09:05', '2026-03-11 18:05']);
   });
 
-  it('first fires tomorrow when today\'s reminder time has passed', async () => {
+  it("first fires tomorrow when today's reminder time has passed", async () => {
     vi.setSystemTime(new Date(2026, 2, 11, 10, 0));
     const { w, s } = formOpen();
     s.shiftEndRun();
@@ -212,7 +257,12 @@ describe('creating reminders', () => {
     await create(s);
     expect(w.platform.notifications.scheduled.get(1)!.weekdays).toEqual([1, 2, 4, 5]);
     await vi.advanceTimersByTimeAsync(7 * DAY);
-    expect(w.platform.notifications.firedTimes()).toEqual(['2026-03-12 09:20', '2026-03-13 09:20', '2026-03-16 09:20', '2026-03-17 09:20']);
+    expect(w.platform.notifications.firedTimes()).toEqual([
+      '2026-03-12 09:20',
+      '2026-03-13 09:20',
+      '2026-03-16 09:20',
+      '2026-03-17 09:20',
+    ]);
   });
 
   it('moves the weekdays of a reminder that falls on the evening before an early shift', async () => {
@@ -226,13 +276,41 @@ describe('creating reminders', () => {
   });
 
   it.each([
-    ['the note is typed and erased with "Shift start" ticked', (s: CtrlSettings) => (s.reminderTextChange('a'), s.reminderTextChange('')), false],
+    [
+      'the note is typed and erased with "Shift start" ticked',
+      (s: CtrlSettings) => (s.reminderTextChange('a'), s.reminderTextChange('')),
+      false,
+    ],
     ['"Shift end" only with an empty note', (s: CtrlSettings) => s.shiftStartRun(), true],
-    ['"Shift end" only with a note', (s: CtrlSettings) => (s.shiftStartRun(), s.reminderTextChange('Lock the store')), false],
-    ['"Shift end" only, the note erased', (s: CtrlSettings) => (s.shiftStartRun(), s.reminderTextChange('a'), s.reminderTextChange('')), true],
-    ['no box ticked', (s: CtrlSettings) => (s.reminderTextChange('a'), s.shiftStartRun(), s.shiftEndRun()), true],
-    ['no weekday ticked', (s: CtrlSettings) => (s.reminderTextChange('a'), WEEKDAYS.forEach((_, i) => s.weekdayRun(i))), true],
-    ['one weekday ticked again', (s: CtrlSettings) => (s.reminderTextChange('a'), WEEKDAYS.forEach((_, i) => s.weekdayRun(i)), s.weekdayRun(4)), false],
+    [
+      '"Shift end" only with a note',
+      (s: CtrlSettings) => (s.shiftStartRun(), s.reminderTextChange('Lock the store')),
+      false,
+    ],
+    [
+      '"Shift end" only, the note erased',
+      (s: CtrlSettings) => (s.shiftStartRun(), s.reminderTextChange('a'), s.reminderTextChange('')),
+      true,
+    ],
+    [
+      'no box ticked',
+      (s: CtrlSettings) => (s.reminderTextChange('a'), s.shiftStartRun(), s.shiftEndRun()),
+      true,
+    ],
+    [
+      'no weekday ticked',
+      (s: CtrlSettings) => (s.reminderTextChange('a'), WEEKDAYS.forEach((_, i) => s.weekdayRun(i))),
+      true,
+    ],
+    [
+      'one weekday ticked again',
+      (s: CtrlSettings) => (
+        s.reminderTextChange('a'),
+        WEEKDAYS.forEach((_, i) => s.weekdayRun(i)),
+        s.weekdayRun(4)
+      ),
+      false,
+    ],
     ['nothing touched yet', () => undefined, true],
   ])('"create" when %s: disabled %s', async (_n, act, disabled) => {
     const { w, s } = formOpen();
@@ -267,8 +345,15 @@ describe('creating reminders', () => {
     w.platform.notifications.scheduleResult = 'ERROR';
     s.reminderTextChange('a');
     await create(s);
-    expect(w.ui.popups.map((p) => `${p.title} / ${p.text}`)).toEqual(['REMINDER Error / Can not set reminder:500', 'REMINDER Error / Can not set reminder:500']);
-    expect([w.store.get('START_SHIFT_SET'), w.store.get('END_SHIFT_SET'), w.store.get('NOTIFICATION_START')]).toEqual(['false', 'false', undefined]);
+    expect(w.ui.popups.map((p) => `${p.title} / ${p.text}`)).toEqual([
+      'REMINDER Error / Can not set reminder:500',
+      'REMINDER Error / Can not set reminder:500',
+    ]);
+    expect([
+      w.store.get('START_SHIFT_SET'),
+      w.store.get('END_SHIFT_SET'),
+      w.store.get('NOTIFICATION_START'),
+    ]).toEqual(['false', 'false', undefined]);
     expect(s.state.form.open).toBe(true);
   });
 
@@ -291,7 +376,11 @@ describe('creating reminders', () => {
     await create(s);
     expect(w.ui.popups.map((p) => `${p.title} / ${p.text}`)).toEqual([`REMINDER / ${text}`]);
     expect(w.platform.notifications.calls).toEqual(['permission']);
-    expect([w.store.get('START_SHIFT_SET'), w.store.get('END_SHIFT_SET'), w.store.get('NOTIFICATION_START')]).toEqual([undefined, undefined, undefined]);
+    expect([
+      w.store.get('START_SHIFT_SET'),
+      w.store.get('END_SHIFT_SET'),
+      w.store.get('NOTIFICATION_START'),
+    ]).toEqual([undefined, undefined, undefined]);
     expect(s.state.form.open).toBe(true);
   });
 
@@ -316,13 +405,19 @@ describe("the form's cancel", () => {
     s.weekdayRun(0);
     s.cancelAlarm();
     await flush();
-    expect(s.state.form).toMatchObject({ open: false, reminderText: '', maxSlidercnt: 10, createButton: true, weekdays: Array(7).fill(true) });
-    expect([s.state.allowReminder, w.store.get('allowReminderFlag'), w.store.get('START_SHIFT_SET'), w.store.get('END_SHIFT_SET')]).toEqual([
-      false,
-      'false',
-      'false',
-      'false',
-    ]);
+    expect(s.state.form).toMatchObject({
+      open: false,
+      reminderText: '',
+      maxSlidercnt: 10,
+      createButton: true,
+      weekdays: Array(7).fill(true),
+    });
+    expect([
+      s.state.allowReminder,
+      w.store.get('allowReminderFlag'),
+      w.store.get('START_SHIFT_SET'),
+      w.store.get('END_SHIFT_SET'),
+    ]).toEqual([false, 'false', 'false', 'false']);
     expect(w.platform.notifications.scheduled.size).toBe(0);
     await vi.advanceTimersByTimeAsync(2 * DAY);
     expect(w.platform.notifications.fired).toEqual([]);

@@ -34,7 +34,8 @@ export const NOTIFICATION_SOUND = 'file://sound/tone.mp3';
 /** Shown when the browser or phone will not show notifications. */
 export const PERMISSION_DENIED =
   'Notifications are blocked for this app. Allow them in the settings of your browser or phone, then create the reminder again.';
-export const PERMISSION_UNSUPPORTED = 'This browser cannot show notifications, so reminders cannot be set here.';
+export const PERMISSION_UNSUPPORTED =
+  'This browser cannot show notifications, so reminders cannot be set here.';
 
 export interface ReminderForm {
   open: boolean;
@@ -191,7 +192,10 @@ export class CtrlSettings {
       const permission = await platform.notifications.requestPermission();
       if (this.scope.disposed) return;
       if (permission !== 'granted') {
-        this.showPopupMsg(permission === 'unsupported' ? PERMISSION_UNSUPPORTED : PERMISSION_DENIED, 'REMINDER');
+        this.showPopupMsg(
+          permission === 'unsupported' ? PERMISSION_UNSUPPORTED : PERMISSION_DENIED,
+          'REMINDER',
+        );
         return;
       }
       const runs: Array<Promise<boolean>> = [];

@@ -29,7 +29,12 @@ describe('service URLs', () => {
       ['Resp', RESP],
     ]);
     expect(url).toBe(`${ROOT}WHOAMI?apikey=${KEY}&Mobile=9876543210&uuid=abc&Resp=j`);
-    expect(serviceUrl(ROOT, KEY, 'GRD', [['ID', 'h'], ['Resp', RESP]])).toBe(`${ROOT}GRD?apikey=${KEY}&ID=h&Resp=J`);
+    expect(
+      serviceUrl(ROOT, KEY, 'GRD', [
+        ['ID', 'h'],
+        ['Resp', RESP],
+      ]),
+    ).toBe(`${ROOT}GRD?apikey=${KEY}&ID=h&Resp=J`);
   });
 
   it('sends the DM date unencoded and no reply form', () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asAndroid, createTestWorld, flush } from '../../test/fakes/context';
 import { AppCtrl } from './appCtrl';
 
-const record = (fields: Record<string, string>) => JSON.stringify({ ErrorString: 'Success', Name: 'Asha Patil', Designation: 'Manager', ...fields });
+const record = (fields: Record<string, string>) =>
+  JSON.stringify({ ErrorString: 'Success', Name: 'Asha Patil', Designation: 'Manager', ...fields });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -17,7 +18,16 @@ describe('shell start', () => {
     w.platform.lifecycle.ready();
     await flush();
     expect(w.store.keys().sort()).toEqual(
-      ['CONNECTION', 'HARDWARE_ACCESS', 'APP_VER_CURR', 'internet', 'platform', 'platform_ver', 'userDevice', 'uuid'].sort(),
+      [
+        'CONNECTION',
+        'HARDWARE_ACCESS',
+        'APP_VER_CURR',
+        'internet',
+        'platform',
+        'platform_ver',
+        'userDevice',
+        'uuid',
+      ].sort(),
     );
     app.dispose();
   });
@@ -36,7 +46,14 @@ describe('shell start', () => {
       },
     });
     const app = AppCtrl(w.ctx);
-    expect(w.ctx.api).toMatchObject({ UUID: 'dev-1', TYPE: 'BRAX', BASE_URL_HTTPS: 'https://v.example/svc/', API_KEY_2: 'k', MOBILE: '9800000001', theme: 'croyal' });
+    expect(w.ctx.api).toMatchObject({
+      UUID: 'dev-1',
+      TYPE: 'BRAX',
+      BASE_URL_HTTPS: 'https://v.example/svc/',
+      API_KEY_2: 'k',
+      MOBILE: '9800000001',
+      theme: 'croyal',
+    });
     expect(app.state.headerClass).toBe('croyal');
     expect(app.login.state.open).toBe(false);
     expect(app.state.isReports).toBe(true);
@@ -72,7 +89,9 @@ describe('menu entries', () => {
     ['3', true],
     ['9', false],
   ])('VX_AdditionalFeatures %s shows Pending requests: %s, 20 ms after the update', (features, shown) => {
-    const w = createTestWorld({ store: { mUser: '1234567', userMobileKey: record({ VX_AdditionalFeatures: features }) } });
+    const w = createTestWorld({
+      store: { mUser: '1234567', userMobileKey: record({ VX_AdditionalFeatures: features }) },
+    });
     const app = AppCtrl(w.ctx);
     expect(app.state.isRO).toBe(false);
     vi.advanceTimersByTime(19);
@@ -83,7 +102,9 @@ describe('menu entries', () => {
   });
 
   it('Payroll "N" hides Pay slip; a menu update follows the new record and never hides Reports history', () => {
-    const w = createTestWorld({ store: { mUser: '1234567', ReportData: 'Y', userMobileKey: record({ Payroll: 'Y' }) } });
+    const w = createTestWorld({
+      store: { mUser: '1234567', ReportData: 'Y', userMobileKey: record({ Payroll: 'Y' }) },
+    });
     const app = AppCtrl(w.ctx);
     expect(app.state.isPaySlip).toBe(true);
     w.store.set('userMobileKey', record({ Payroll: 'N' }));
@@ -172,7 +193,11 @@ describe('theme', () => {
     let heard = 0;
     w.ctx.events.on('updateLanguage', () => heard++);
     app.onThemeChange('0');
-    expect([app.state.headerClass, w.store.get('theme'), w.store.get('color')]).toEqual(['ccalm', 'ccalm', '#11c1f3']);
+    expect([app.state.headerClass, w.store.get('theme'), w.store.get('color')]).toEqual([
+      'ccalm',
+      'ccalm',
+      '#11c1f3',
+    ]);
     expect(heard).toBe(1);
     app.dispose();
   });
@@ -180,10 +205,22 @@ describe('theme', () => {
 
 describe('the language and theme selectors', () => {
   it.each<{ name: string; store: Record<string, string>; shown: string[] }>([
-    { name: 'a stored user with Hindi and the assertive theme', store: { mUser: '9800000001', LANG_TYPE: '2', theme: 'cassertive' }, shown: ['2', '7'] },
+    {
+      name: 'a stored user with Hindi and the assertive theme',
+      store: { mUser: '9800000001', LANG_TYPE: '2', theme: 'cassertive' },
+      shown: ['2', '7'],
+    },
     { name: 'a first start', store: {}, shown: ['3', '10'] },
-    { name: 'a start without a user, whose store is emptied after its language and theme are taken', store: { LANG_TYPE: '1', theme: 'cdark' }, shown: ['1', '9'] },
-    { name: '"You speak" stored, shown as the English it means', store: { mUser: '9800000001', LANG_TYPE: '0' }, shown: ['3', '10'] },
+    {
+      name: 'a start without a user, whose store is emptied after its language and theme are taken',
+      store: { LANG_TYPE: '1', theme: 'cdark' },
+      shown: ['1', '9'],
+    },
+    {
+      name: '"You speak" stored, shown as the English it means',
+      store: { mUser: '9800000001', LANG_TYPE: '0' },
+      shown: ['3', '10'],
+    },
   ])('show the language and theme in use after $name', ({ store, shown }) => {
     const w = createTestWorld({ store });
     const app = AppCtrl(w.ctx);
@@ -213,7 +250,8 @@ describe('share and rate', () => {
     await flush();
     expect(w.platform.share.shared).toEqual([
       {
-        message: "Hey, I'm using Vornix Android app to apply leave & mark attendance. go get vornix from play store.",
+        message:
+          "Hey, I'm using Vornix Android app to apply leave & mark attendance. go get vornix from play store.",
         subject: 'Vornix, Mobile Attendance App (MAA) ',
         url: w.settings.shareLink.android,
       },
@@ -228,7 +266,12 @@ describe('share and rate', () => {
     app.rateUS();
     await flush();
     expect(w.platform.rating.calls).toEqual(['store']);
-    expect(w.http.logs().filter((l) => l.fn === 'INFO_RATEUS').map((l) => l.msg)).toEqual(['opened']);
+    expect(
+      w.http
+        .logs()
+        .filter((l) => l.fn === 'INFO_RATEUS')
+        .map((l) => l.msg),
+    ).toEqual(['opened']);
     app.dispose();
   });
 });

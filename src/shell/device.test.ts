@@ -61,7 +61,12 @@ describe('the device identifier', () => {
     const w = createTestWorld();
     await platformReady(w.ctx);
     expect(w.store.get('uuid')).toBe('dev-0001-aaaa');
-    expect(w.platform.rating.preferences).toMatchObject({ language: 'en', appName: 'Vornix', promptAgainForEachNewVersion: true, androidId: w.settings.store.androidId });
+    expect(w.platform.rating.preferences).toMatchObject({
+      language: 'en',
+      appName: 'Vornix',
+      promptAgainForEachNewVersion: true,
+      androidId: w.settings.store.androidId,
+    });
     expect(w.platform.keyboard.calls).toEqual(['accessoryBar true', 'disableScroll true']);
   });
 });
@@ -124,7 +129,9 @@ describe('device facts', () => {
   it('sends INFO_DEVICE only with a user and an email', async () => {
     const withEmail = createTestWorld({ store: { mUser: '9800000001', email: 'asha@example.com' } });
     await deviceReady(withEmail);
-    expect(withEmail.http.logs().map((l) => [l.fn, l.msg])).toEqual([['INFO_DEVICE', 'Chrome,Google,asha@example.com']]);
+    expect(withEmail.http.logs().map((l) => [l.fn, l.msg])).toEqual([
+      ['INFO_DEVICE', 'Chrome,Google,asha@example.com'],
+    ]);
 
     const without = createTestWorld({ store: { mUser: '9800000001' } });
     await deviceReady(without);

@@ -43,7 +43,13 @@ export function employeeMaster(over: Record<string, unknown> = {}): Record<strin
 
 export function monthRows(errorString = 'Success'): Array<Record<string, unknown>> {
   return [
-    { ErrorString: errorString, InPunchDate: '02/03/2026', InPunchTime: '09:28:11', OutPunchTime: '18:40:02', Type: 'P' },
+    {
+      ErrorString: errorString,
+      InPunchDate: '02/03/2026',
+      InPunchTime: '09:28:11',
+      OutPunchTime: '18:40:02',
+      Type: 'P',
+    },
     { ErrorString: errorString, InPunchDate: '03/03/2026', InPunchTime: '', OutPunchTime: '', Type: 'A' },
   ];
 }

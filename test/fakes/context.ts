@@ -52,9 +52,21 @@ export async function flush(rounds = 30): Promise<void> {
 
 /** Makes the platform's position and system look like an Android phone. */
 export function asAndroid(w: TestWorld, osVersion = '12'): void {
-  w.platform.device.infoValue = { platform: 'Android', model: 'Pixel 6', manufacturer: 'Google', osVersion, isDevice: true };
+  w.platform.device.infoValue = {
+    platform: 'Android',
+    model: 'Pixel 6',
+    manufacturer: 'Google',
+    osVersion,
+    isDevice: true,
+  };
 }
 
 export function asIos(w: TestWorld, osVersion = '17.2'): void {
-  w.platform.device.infoValue = { platform: 'iOS', model: 'iPhone14,2', manufacturer: 'Apple', osVersion, isDevice: true };
+  w.platform.device.infoValue = {
+    platform: 'iOS',
+    model: 'iPhone14,2',
+    manufacturer: 'Apple',
+    osVersion,
+    isDevice: true,
+  };
 }

@@ -67,7 +67,8 @@ export class FakeHttp implements HttpPort {
 
   /** Answers requests matching `matcher` with `body` (or a function of the request). */
   on(matcher: Matcher, body: unknown, options: { once?: boolean } = {}): this {
-    const answer: Answer = typeof body === 'function' ? (body as (req: FakeRequest) => unknown) : { reply: body };
+    const answer: Answer =
+      typeof body === 'function' ? (body as (req: FakeRequest) => unknown) : { reply: body };
     this.scripts.push({ matcher, answer, once: options.once ?? false });
     return this;
   }
@@ -93,7 +94,12 @@ export class FakeHttp implements HttpPort {
     return this.record('POST', url, bodyText, headers);
   }
 
-  private record(method: 'GET' | 'POST', url: string, body?: string, headers?: Record<string, string>): Promise<HttpResult> {
+  private record(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: string,
+    headers?: Record<string, string>,
+  ): Promise<HttpResult> {
     return new Promise<HttpResult>((resolve) => {
       const q = url.indexOf('?');
       const query = q < 0 ? '' : url.slice(q + 1);

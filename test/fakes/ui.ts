@@ -49,7 +49,8 @@ export class FakeUi implements UiPort {
         press: (button) => {
           if (!p.open) throw new Error(`popup "${p.title}" is already closed`);
           const index = typeof button === 'number' ? button : buttons.indexOf(button);
-          if (index < 0) throw new Error(`popup "${p.title}" has no button ${String(button)}: ${buttons.join(', ')}`);
+          if (index < 0)
+            throw new Error(`popup "${p.title}" has no button ${String(button)}: ${buttons.join(', ')}`);
           p.open = false;
           resolve(index);
         },
@@ -81,7 +82,9 @@ export class FakeUi implements UiPort {
       this.loadingShown = true;
       this.loadingText = text;
       this.loadingProgress = progress;
-      this.loadingLog.push(progress === undefined ? { action: 'show', text } : { action: 'show', text, progress });
+      this.loadingLog.push(
+        progress === undefined ? { action: 'show', text } : { action: 'show', text, progress },
+      );
     },
     hide: () => {
       this.loadingShown = false;

@@ -9,7 +9,9 @@ const ID_KEY = '_vxdeviceid';
 
 function newId(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const hex = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  const hex = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
@@ -21,7 +23,10 @@ function browserModel(ua: string): { model: string; manufacturer: string; os: st
   const chrome = /(?:Chrome|Chromium)\/([\d.]+)/.exec(ua);
   const firefox = /Firefox\/([\d.]+)/.exec(ua);
   const name = chrome ? 'Chrome' : firefox ? 'Firefox' : 'Browser';
-  const os = /Windows NT ([\d.]+)/.exec(ua)?.[1] ?? /Mac OS X ([\d_]+)/.exec(ua)?.[1]?.replace(/_/g, '.') ?? (/Linux/.test(ua) ? 'Linux' : 'unknown');
+  const os =
+    /Windows NT ([\d.]+)/.exec(ua)?.[1] ??
+    /Mac OS X ([\d_]+)/.exec(ua)?.[1]?.replace(/_/g, '.') ??
+    (/Linux/.test(ua) ? 'Linux' : 'unknown');
   return { model: name, manufacturer: chrome ? 'Google' : firefox ? 'Mozilla' : 'unknown', os };
 }
 

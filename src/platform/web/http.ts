@@ -11,7 +11,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   try {
     const response = await fetch(url, { ...init, signal: abort.signal, cache: 'no-store' });
     const raw = await response.text();
-    if (!response.ok) return { kind: 'failure', error: `HTTP ${response.status} ${response.statusText}`.trim() };
+    if (!response.ok)
+      return { kind: 'failure', error: `HTTP ${response.status} ${response.statusText}`.trim() };
     let body: unknown;
     try {
       body = raw === '' ? undefined : (JSON.parse(raw) as unknown);
@@ -31,6 +32,10 @@ export function createWebHttp(timeoutMs = HTTP_TIMEOUT_MS): HttpPort {
   return {
     get: (url) => send(url, { method: 'GET' }, timeoutMs),
     postJson: (url, bodyText, headers = {}) =>
-      send(url, { method: 'POST', body: bodyText, headers: { 'Content-Type': 'application/json', ...headers } }, timeoutMs),
+      send(
+        url,
+        { method: 'POST', body: bodyText, headers: { 'Content-Type': 'application/json', ...headers } },
+        timeoutMs,
+      ),
   };
 }

@@ -59,7 +59,13 @@ export function createWebDisplay(): DisplayPort {
   return { height: () => window.innerHeight };
 }
 
-export function mailtoUrl(message: { to: string[]; cc: string[]; bcc: string[]; subject: string; body: string }): string {
+export function mailtoUrl(message: {
+  to: string[];
+  cc: string[];
+  bcc: string[];
+  subject: string;
+  body: string;
+}): string {
   const params: string[] = [];
   if (message.cc.length) params.push(`cc=${encodeValue(message.cc.join(','))}`);
   if (message.bcc.length) params.push(`bcc=${encodeValue(message.bcc.join(','))}`);

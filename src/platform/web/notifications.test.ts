@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localMinute } from '../../../test/fakes/platform';
-import { createWebNotifications, LATE_LIMIT_MS, NOTIFY_STORAGE_KEY, type NotifyEnv, type ShowOptions } from './notifications';
+import {
+  createWebNotifications,
+  LATE_LIMIT_MS,
+  NOTIFY_STORAGE_KEY,
+  type NotifyEnv,
+  type ShowOptions,
+} from './notifications';
 
 /** A browser's storage and Notification API as the adapter sees them. */
-function browser(permission: NotificationPermission | 'unsupported' = 'granted', answer: NotificationPermission = 'granted') {
+function browser(
+  permission: NotificationPermission | 'unsupported' = 'granted',
+  answer: NotificationPermission = 'granted',
+) {
   const items = new Map<string, string>();
   const shown: Array<{ at: string; title: string; options: ShowOptions }> = [];
   const storageListeners: Array<() => void> = [];
@@ -51,12 +60,15 @@ describe('the browser adapter of local notifications', () => {
     ['default', 'denied', 'denied', 1],
     ['default', 'default', 'denied', 1],
     ['unsupported', 'granted', 'unsupported', 0],
-  ] as const)('with the permission %s and the answer %s, answers %s', async (before, answer, result, asked) => {
-    const b = browser(before, answer);
-    const port = createWebNotifications(b.env);
-    expect(await port.requestPermission()).toBe(result);
-    expect(b.state.asked).toBe(asked);
-  });
+  ] as const)(
+    'with the permission %s and the answer %s, answers %s',
+    async (before, answer, result, asked) => {
+      const b = browser(before, answer);
+      const port = createWebNotifications(b.env);
+      expect(await port.requestPermission()).toBe(result);
+      expect(b.state.asked).toBe(asked);
+    },
+  );
 
   it('shows a daily reminder at its time through the platform, each day, and keeps it for the next opening', async () => {
     const b = browser();

@@ -73,7 +73,9 @@ export function browserNotifyEnv(): NotifyEnv {
 function readKept(env: NotifyEnv): Kept[] {
   try {
     const v = JSON.parse(env.storage.getItem(NOTIFY_STORAGE_KEY) ?? '[]') as unknown;
-    return Array.isArray(v) ? v.filter((k): k is Kept => typeof k === 'object' && k !== null && typeof k.id === 'number') : [];
+    return Array.isArray(v)
+      ? v.filter((k): k is Kept => typeof k === 'object' && k !== null && typeof k.id === 'number')
+      : [];
   } catch {
     return [];
   }
@@ -94,7 +96,10 @@ export function createWebNotifications(env: NotifyEnv = browserNotifyEnv()): Not
   const arm = (k: Kept, after: number) => {
     const due = nextOccurrence(k, after);
     if (due === undefined) return;
-    const handle = setTimeout(() => void fire(k.id, due), Math.min(Math.max(0, due - Date.now()), MAX_DELAY_MS));
+    const handle = setTimeout(
+      () => void fire(k.id, due),
+      Math.min(Math.max(0, due - Date.now()), MAX_DELAY_MS),
+    );
     timers.set(k.id, handle);
   };
 
@@ -119,7 +124,12 @@ export function createWebNotifications(env: NotifyEnv = browserNotifyEnv()): Not
       k.shown = due;
       writeKept(env, list);
       await env
-        .show(k.title, { body: k.text, tag: `vx-reminder-${k.id}`, icon: env.iconUrl(k.icon), data: { id: k.id, due } })
+        .show(k.title, {
+          body: k.text,
+          tag: `vx-reminder-${k.id}`,
+          icon: env.iconUrl(k.icon),
+          data: { id: k.id, due },
+        })
         .catch((e: unknown) => console.warn('a reminder could not be shown', e));
     }
     arm(k, Math.max(due, now - LATE_LIMIT_MS) + 1);

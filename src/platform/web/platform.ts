@@ -1,4 +1,12 @@
-import type { AppUpdatesPort, NotificationsPort, Platform, PositionPort, QrScannerPort, RatingPort, SqlPort } from '../ports';
+import type {
+  AppUpdatesPort,
+  NotificationsPort,
+  Platform,
+  PositionPort,
+  QrScannerPort,
+  RatingPort,
+  SqlPort,
+} from '../ports';
 import { createWebPersistentStorage } from './appUpdates';
 import { createWebDevice } from './device';
 import {
@@ -54,7 +62,10 @@ export function createWebPlatform(parts: WebPlatformParts): WebPlatform {
     qrScanner: parts.qrScanner,
     timePicker: createWebTimePicker(),
     notifications: lazyAdapter(loadNotifications, ['requestPermission', 'schedule', 'cancel']),
-    files: lazyAdapter(() => import('./files').then((m) => m.createWebFiles()), ['folder', 'exists', 'download', 'openExternally']),
+    files: lazyAdapter(
+      () => import('./files').then((m) => m.createWebFiles()),
+      ['folder', 'exists', 'download', 'openExternally'],
+    ),
     pdf: lazyAdapter(() => import('./pdf').then((m) => m.createWebPdf()), ['open']),
     charts: lazyAdapter(() => import('./charts').then((m) => m.createWebCharts()), ['doughnut', 'bar']),
     mail: createWebMail(),
@@ -67,7 +78,8 @@ export function createWebPlatform(parts: WebPlatformParts): WebPlatform {
     appUpdates: parts.appUpdates,
     persistentStorage: createWebPersistentStorage(),
     armReminders() {
-      const arm = () => void loadNotifications().catch((e: unknown) => console.warn('reminders could not be armed', e));
+      const arm = () =>
+        void loadNotifications().catch((e: unknown) => console.warn('reminders could not be armed', e));
       if (hasKeptSchedule(webStorage())) {
         arm();
         return;

@@ -35,7 +35,12 @@ export function createWebUi(): UiPort {
   return {
     popup,
     async alert(message) {
-      await popup({ title: '', body: { kind: 'text', text: message }, buttons: [{ text: 'OK' }], cssClass: 'vx-alert' });
+      await popup({
+        title: '',
+        body: { kind: 'text', text: message },
+        buttons: [{ text: 'OK' }],
+        cssClass: 'vx-alert',
+      });
     },
     loading: {
       show(text, progress) {
