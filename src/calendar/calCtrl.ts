@@ -8,6 +8,7 @@ import { createMarking, type MarkingFeature, type MarkingScreen } from '../punch
 import type { DeviceInfo } from '../platform/ports';
 import type { AppContext } from '../core/context';
 import { langRecord, storeLine } from '../core/lang';
+import { langInUse } from '../core/texts';
 import { parseRecord, text } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { restoreServiceRoot, screenLang } from '../core/screenStart';
@@ -186,7 +187,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
 
   const whenReady = (fn: () => void) => scope.add(platform.lifecycle.whenReady(scope.guard(fn)));
 
-  const showStoreLine = () => (state.storeLine = storeLine(state.markLang, store.keeping()));
+  const showStoreLine = () => (state.storeLine = storeLine(langInUse(store), store.keeping()));
   const takeLanguage = () => {
     state.markLang = screenLang(store);
     showStoreLine();

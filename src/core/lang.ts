@@ -1,4 +1,6 @@
 import type { StoreKeeping } from '../platform/ports';
+import { CORE_TEXTS } from './coreTexts';
+import { say, type LangCode } from './texts';
 
 // The language table: one record per language, the same keys in each.
 // Texts are the service's and the product's own, typos included.
@@ -48,10 +50,6 @@ export interface LangRecord {
   Good_Morning: string;
   Good_Afternoon: string;
   Good_Evening: string;
-  /** The lasting line of a browser that keeps no data for the app. */
-  store_session: string;
-  /** The lasting line while the phone's storage for the app is full. */
-  store_full: string;
 }
 
 const MARATHI: LangRecord = {
@@ -99,10 +97,6 @@ const MARATHI: LangRecord = {
   Good_Morning: 'सुप्रभात',
   Good_Afternoon: 'शुभ दुपार !',
   Good_Evening: 'शुभ संध्या',
-  store_session:
-    'हा ब्राउझर ॲपला डेटा जतन करू देत नाही: तुम्हाला प्रत्येक वेळी लॉग इन करावे लागेल, आणि महिना ऑफलाइन ठेवला जाणार नाही',
-  store_full:
-    'या ॲपसाठी फोनमधील जागा भरली आहे: तुमचे लॉग इन आणि महिना फक्त ॲप बंद होईपर्यंत राहतील. फोनमध्ये थोडी जागा मोकळी करा; जागा मिळताच ॲप ते जतन करेल.',
 };
 
 const HINDI: LangRecord = {
@@ -150,10 +144,6 @@ const HINDI: LangRecord = {
   Good_Morning: 'सुप्रभात',
   Good_Afternoon: 'नमस्कार !',
   Good_Evening: 'सुसंध्या',
-  store_session:
-    'यह ब्राउज़र ऐप को डेटा सहेजने नहीं देता: आपको हर बार लॉग इन करना होगा, और महीना ऑफ़लाइन नहीं रखा जाएगा',
-  store_full:
-    'इस ऐप के लिए फ़ोन की स्टोरेज भरी हुई है: आपका लॉग इन और महीना केवल ऐप बंद होने तक रहेंगे। फ़ोन में थोड़ी जगह खाली करें; जगह मिलते ही ऐप इन्हें सहेज लेगा।',
 };
 
 const ENGLISH: LangRecord = {
@@ -201,16 +191,12 @@ const ENGLISH: LangRecord = {
   Good_Morning: 'Good Morning',
   Good_Afternoon: 'Good Afternoon !',
   Good_Evening: 'Good Evening !',
-  store_session:
-    'This browser does not let the app keep data: you will have to log in each time, and the month will not be kept offline',
-  store_full:
-    "The phone's storage for this app is full: your login and the month are kept only until the app is closed. Free some space on the phone and the app will save them as soon as there is room.",
 };
 
 /** The lasting line that says how the store keeps the app's data; empty while it keeps it on the device. */
-export function storeLine(lang: LangRecord, keeping: StoreKeeping): string {
-  if (keeping === 'session') return lang.store_session;
-  if (keeping === 'full') return lang.store_full;
+export function storeLine(lang: LangCode, keeping: StoreKeeping): string {
+  if (keeping === 'session') return say(CORE_TEXTS, lang, 'storeSession');
+  if (keeping === 'full') return say(CORE_TEXTS, lang, 'storeFull');
   return '';
 }
 

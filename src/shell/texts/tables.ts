@@ -1,0 +1,12 @@
+import type { Column } from '../../core/texts';
+import { CORE_TEXTS } from '../../core/coreTexts';
+
+// Every table of own texts, so that a language pack must give a text for each of
+// their keys (and no other), and the tests can go through them all.
+
+export const TABLES = [CORE_TEXTS] as const;
+
+type Table = (typeof TABLES)[number];
+
+/** A language pack: the column of every table, by the table's name. */
+export type Pack = { readonly [T in Table as T['id']]: Column<T> };
