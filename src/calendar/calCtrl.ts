@@ -8,7 +8,7 @@ import { createMarking, type MarkingFeature, type MarkingScreen } from '../punch
 import type { DeviceInfo } from '../platform/ports';
 import type { AppContext } from '../core/context';
 import { langRecord, storeLine } from '../core/lang';
-import { langInUse } from '../core/texts';
+import { langCode, langInUse } from '../core/texts';
 import { parseRecord, text } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { restoreServiceRoot, screenLang } from '../core/screenStart';
@@ -106,12 +106,13 @@ function initialState(ctx: AppContext): CalState {
       const cal = this.Cal;
       if (!cal) return '';
       const now = new Date();
-      return dayCellName(cal.currDay, now.getMonth(), now.getFullYear(), {
-        today: true,
-        status: this.daycStatus,
-        inTime: this.incTime,
-        outTime: this.outcTime,
-      });
+      return dayCellName(
+        cal.currDay,
+        now.getMonth(),
+        now.getFullYear(),
+        { today: true, status: this.daycStatus, inTime: this.incTime, outTime: this.outcTime },
+        langCode(this.markLang.type),
+      );
     },
     refreshing: false,
     inTimeDetails: '',
@@ -189,10 +190,15 @@ export function calCtrl(ctx: AppContext): CalCtrl {
 
   const showStoreLine = () => (state.storeLine = storeLine(langInUse(store), store.keeping()));
   const takeLanguage = () => {
+    const before = state.markLang.type;
     state.markLang = screenLang(store);
     showStoreLine();
     state.themeClass = api.theme;
     state.themeColor = colorOfClass(api.theme);
+    if (state.markLang.type !== before) {
+      grid.relabel();
+      offline.retell();
+    }
   };
 
   const birthdayGreeting = () => {

@@ -5,6 +5,7 @@ import { dateText, daysInMonth, midnight, todayKeyOf } from './dates';
 import { lookUpDay, type MonthData, type MonthRowIndex } from './monthData';
 import { Cal, WEEKDAY_LABELS, type CalState, type GridRow } from './state';
 import { KEYS } from '../core/storeKeys';
+import { langInUse, type LangCode } from '../core/texts';
 
 // The month grid: seven weekday rows (Sunday first), one column per week the
 // month touches, drawn from the cached rows; and moving between months, at most
@@ -23,6 +24,8 @@ export interface MonthGrid {
   recallCALENDER(): void;
   /** A new calendar object at the current month, drawn (the counter is left as it is). */
   drawCurrentMonth(): void;
+  /** The language changed: the shown month's cells take their names in it, without a new drawing. */
+  relabel(): void;
 }
 
 /** Runs a piece of work a little later, off the moment of a tap. */
@@ -45,7 +48,13 @@ export interface GridToday {
  * show their number only, today is the live cell, and every other day shows what the
  * indexed month rows hold for it.
  */
-export function monthRows(y: number, m: number, today: GridToday, index: MonthRowIndex): GridRow[] {
+export function monthRows(
+  y: number,
+  m: number,
+  today: GridToday,
+  index: MonthRowIndex,
+  lang: LangCode = 'en',
+): GridRow[] {
   const rows: GridRow[] = WEEKDAY_LABELS.map((label, weekday) => ({
     weekday,
     cells: [{ kind: 'label', initial: label.initial, name: label.name }],
@@ -64,7 +73,7 @@ export function monthRows(y: number, m: number, today: GridToday, index: MonthRo
     } else {
       const day = lookUpDay(index, dateText(i, m, y), midnight(y, m, i).getTime() < todayMidnight);
       const facts = { status: day.dayStatus, inTime: day.inTime, outTime: day.outTime };
-      const label = dayCellName(i, m, y, { today: false, ...facts });
+      const label = dayCellName(i, m, y, { today: false, ...facts }, lang);
       rows[w].cells.push({ kind: 'day', day: i, sunday: w === 0, ...facts, label });
     }
     if (i === last) {
@@ -84,14 +93,15 @@ export function createMonthGrid(
   // The rows of the months drawn lately, kept while the cached month rows and today stay as they were.
   let drawn: { basis: string; rows: Map<string, GridRow[]> } = { basis: '', rows: new Map() };
   const rowsOf = (y: number, m: number, currDay: number, now: Date): GridRow[] => {
-    const basis = `${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get(KEYS.calData) ?? ''}`;
+    const lang = langInUse(ctx.store);
+    const basis = `${lang}|${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get(KEYS.calData) ?? ''}`;
     if (drawn.basis !== basis) drawn = { basis, rows: new Map() };
     const key = `${y}-${m}`;
     let rows = drawn.rows.get(key);
     if (!rows) {
       const today = { day: currDay, month: now.getMonth(), year: now.getFullYear() };
       // Each drawing replaces the rows whole, so they need no reactive proxies of their own.
-      rows = markRaw(monthRows(y, m, today, monthData.rowIndex()));
+      rows = markRaw(monthRows(y, m, today, monthData.rowIndex(), lang));
       drawn.rows.set(key, rows);
     }
     return rows;
@@ -214,5 +224,10 @@ export function createMonthGrid(
       drawCurrentMonth();
     },
     drawCurrentMonth,
+    relabel() {
+      const cal = state.Cal;
+      if (!cal || state.grid.length === 0) return;
+      state.grid = rowsOf(cal.currYear, cal.currMonth, cal.currDay, new Date());
+    },
   };
 }

@@ -75,6 +75,11 @@ export function fill(text: string, params?: Readonly<Record<string, string | num
 
 type KeyOf<T extends OwnTable> = keyof T['en'] & string;
 
+/** The keys of a table whose texts take no value. */
+export type PlainKey<T extends OwnTable> = {
+  [K in KeyOf<T>]: [ParamNames<T['en'][K]>] extends [never] ? K : never;
+}[KeyOf<T>];
+
 /** A text of a table in a language; English while that language's pack has not arrived. */
 export function say<T extends OwnTable, K extends KeyOf<T>>(
   table: T,

@@ -399,6 +399,8 @@ export interface PopupButton {
   text?: string;
   /** A close icon instead of a text. */
   icon?: 'close';
+  /** The button only leaves the popup, whatever its text says in the language in use. */
+  leaves?: boolean;
 }
 
 export interface PopupOptions {

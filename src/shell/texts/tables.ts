@@ -1,10 +1,13 @@
 import type { Column } from '../../core/texts';
 import { CORE_TEXTS } from '../../core/coreTexts';
+import { UI_TEXTS } from '../../ui/uiTexts';
+import { SHELL_TEXTS } from '../shellTexts';
+import { CALENDAR_TEXTS } from '../../calendar/calendarTexts';
 
 // Every table of own texts, so that a language pack must give a text for each of
 // their keys (and no other), and the tests can go through them all.
 
-export const TABLES = [CORE_TEXTS] as const;
+export const TABLES = [CORE_TEXTS, UI_TEXTS, SHELL_TEXTS, CALENDAR_TEXTS] as const;
 
 type Table = (typeof TABLES)[number];
 

@@ -1,0 +1,67 @@
+import { ownTable, type PlainKey } from '../core/texts';
+
+// The calendar screen's own texts: its buttons as assistive technology names them,
+// the names its day cells and badges are read out by, the legend of the badges, and
+// the line that says the month shown is the kept one.
+
+export const CALENDAR_TEXTS = ownTable('calendar', {
+  scanQr: 'Scan QR code',
+  refresh: 'Refresh',
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
+  legendOpen: 'What the badges mean',
+  dismiss: 'Dismiss',
+  close: 'Close',
+
+  /** A day cell's name begins with its date: "Tuesday 8 December". */
+  cellDate: '{weekday} {day} {month}',
+  cellToday: 'today',
+  cellIn: 'IN {time}',
+  cellOut: 'OUT {time}',
+  cellInMissing: 'IN missing',
+  cellOutMissing: 'OUT missing',
+
+  statusP: 'Present',
+  statusA: 'Absent',
+  statusW: 'Weekly off',
+  statusWP: 'Worked on a weekly off',
+  statusH: 'Holiday',
+  statusHP: 'Worked on a holiday',
+  statusNH: 'National holiday',
+  statusL: 'Leave',
+  statusPStar: 'Present, punched outside the fence',
+  statusAStar: 'Absent, a request waiting',
+  /** A code the app does not know, by its letters. */
+  statusOther: 'Status {code}',
+
+  offlineAsOf: 'Offline: shown as of {when}',
+  offlineKept: 'Offline: shown as last kept',
+  /** When the month rows were last fetched: "23 Dec, 09:14". */
+  fetchedAt: '{day} {mon}, {time}',
+  fetchedAtInYear: '{day} {mon} {year}, {time}',
+
+  legendTitle: 'Calendar legend',
+  legendBadges: 'Badges',
+  legendMarks: 'Times and days',
+  legendOtherCodes: 'Other codes',
+  meaningP: 'You marked IN on this day.',
+  meaningA: 'No attendance is recorded for this past day.',
+  meaningPStar: 'A punch outside the office fence, waiting for your reporting officer.',
+  meaningAStar: 'Absent, with a correction or leave request still open.',
+  meaningL: 'A day of approved leave.',
+  meaningW: 'Your weekly day off.',
+  meaningWP: 'You worked on your weekly day off.',
+  meaningH: 'A holiday of your firm.',
+  meaningNH: 'A national holiday.',
+  meaningHP: 'You worked on a holiday.',
+  meaningOther: 'Any other code of your firm, by its first two letters: ask HR what it stands for.',
+  markTimes: 'The IN time, with the OUT time below it.',
+  markNoPunch: 'No punch is recorded for this IN or OUT.',
+  markNoIn: 'An OUT is recorded without its IN.',
+  markTodaySample: 'Today',
+  markToday: "Today's cell, in the colour of your theme.",
+  markOutside: 'A day of the month before or after.',
+});
+
+/** A text of the table that takes no value. */
+export type CalendarKey = PlainKey<typeof CALENDAR_TEXTS>;
