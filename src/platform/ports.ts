@@ -162,7 +162,14 @@ export interface QrScannerPort {
 export type TimePickResult = { kind: 'time'; hours: number; minutes: number } | { kind: 'cancel' };
 
 export interface TimePickerPort {
-  pick(options: { title: string; hours?: number; minutes?: number }): Promise<TimePickResult>;
+  /** `cancel` and `ok` are the labels of the picker's two buttons, in the language in use. */
+  pick(options: {
+    title: string;
+    cancel: string;
+    ok: string;
+    hours?: number;
+    minutes?: number;
+  }): Promise<TimePickResult>;
 }
 
 export interface LocalNotification {

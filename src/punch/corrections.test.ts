@@ -1,3 +1,4 @@
+import { PUNCH_TEXTS } from './punchTexts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, flush, type FakeRequest, type TestWorld } from '../../test/fakes/context';
 import { KEY, loggedInWorld, ROOT, row } from '../../test/fakes/calendarWorld';
@@ -8,7 +9,6 @@ import {
   NO_LATE_BY,
   SELECT_GEO,
   SELECT_TIME,
-  UNREADABLE_REPLY,
   type CorrectionsFeature,
 } from './corrections';
 
@@ -279,8 +279,8 @@ describe('the answer to a request', () => {
     ['AG', { ErrorString: 'Success' }, 'SUCCESS', APPLIED],
     ['AG', { ErrorString: 'success' }, 'INFO', 'success'],
     ['AG', { ErrorString: 'Already approved' }, 'INFO', 'Already approved'],
-    ['MP', undefined, 'INFO', UNREADABLE_REPLY],
-    ['AG', {}, 'INFO', UNREADABLE_REPLY],
+    ['MP', undefined, 'INFO', PUNCH_TEXTS.en.unreadableReply],
+    ['AG', {}, 'INFO', PUNCH_TEXTS.en.unreadableReply],
   ])('%s answered %j shows %s', async (kind, body, title, message) => {
     const { w, corr, command } = await KINDS[kind]();
     void corr.submit();

@@ -3,11 +3,12 @@ import { CORE_TEXTS } from '../../core/coreTexts';
 import { UI_TEXTS } from '../../ui/uiTexts';
 import { SHELL_TEXTS } from '../shellTexts';
 import { CALENDAR_TEXTS } from '../../calendar/calendarTexts';
+import { PUNCH_TEXTS } from '../../punch/punchTexts';
 
 // Every table of own texts, so that a language pack must give a text for each of
 // their keys (and no other), and the tests can go through them all.
 
-export const TABLES = [CORE_TEXTS, UI_TEXTS, SHELL_TEXTS, CALENDAR_TEXTS] as const;
+export const TABLES = [CORE_TEXTS, UI_TEXTS, SHELL_TEXTS, CALENDAR_TEXTS, PUNCH_TEXTS] as const;
 
 type Table = (typeof TABLES)[number];
 
