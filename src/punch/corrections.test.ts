@@ -217,8 +217,14 @@ describe('insert or modify a punch', () => {
     await ask(w, c, 3, 'INSERT MODIFY');
     w.platform.timePicker.answer = { kind: 'cancel' };
     await corr.pickTime('in');
-    expect(w.platform.timePicker.calls).toEqual([{ title: 'IN time', hours: 9, minutes: 5 }]);
+    expect(w.platform.timePicker.calls).toEqual([
+      { title: 'IN time', cancel: 'Cancel', ok: 'OK', hours: 9, minutes: 5 },
+    ]);
     expect(corr.state).toMatchObject({ inTimeDetails: '09:05:00', push: { sel: -1 } });
+    // In Hindi the picker speaks Hindi; the row's type stays "IN".
+    w.store.set('LANG_TYPE', '2');
+    await corr.pickTime('in');
+    expect(w.platform.timePicker.calls[1]).toMatchObject({ title: 'IN का समय', cancel: 'रद्द करें', ok: 'ठीक है' });
   });
 
   it('stops at "Please select time" without a time, closes the popup and sends nothing', async () => {
