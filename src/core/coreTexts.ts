@@ -30,6 +30,13 @@ export const CORE_TEXTS = ownTable('core', {
   month9: 'October',
   month10: 'November',
   month11: 'December',
+  wd0: 'Sun',
+  wd1: 'Mon',
+  wd2: 'Tue',
+  wd3: 'Wed',
+  wd4: 'Thu',
+  wd5: 'Fri',
+  wd6: 'Sat',
   mon0: 'Jan',
   mon1: 'Feb',
   mon2: 'Mar',
@@ -51,3 +58,4 @@ type Idx12 = Idx7 | 7 | 8 | 9 | 10 | 11;
 export const weekdayKey = (day: number) => `weekday${day as Idx7}` as const;
 export const monthKey = (month: number) => `month${month as Idx12}` as const;
 export const monKey = (month: number) => `mon${month as Idx12}` as const;
+export const wdKey = (day: number) => `wd${day as Idx7}` as const;
