@@ -157,4 +157,7 @@ export const PACK = {
     pickTo: "आख़िरी तारीख़ {date}: कैलेंडर पर दिन चुनें",
     noDate: "तारीख़ नहीं",
   },
+  account: {
+    oneTimeCode: "एक-बार का कोड (OTP)",
+  },
 } satisfies Pack;

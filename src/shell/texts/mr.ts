@@ -157,4 +157,7 @@ export const PACK = {
     pickTo: "शेवटची तारीख {date}: कॅलेंडरवर दिवस निवडा",
     noDate: "तारीख नाही",
   },
+  account: {
+    oneTimeCode: "एक-वेळ कोड (OTP)",
+  },
 } satisfies Pack;
