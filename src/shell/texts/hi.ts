@@ -160,4 +160,15 @@ export const PACK = {
   account: {
     oneTimeCode: "एक-बार का कोड (OTP)",
   },
+  approvals: {
+    close: "बंद करें",
+    searchEmployees: "कर्मचारी खोजें",
+    employees: "कर्मचारी",
+    searchRequests: "अनुरोध खोजें",
+    tickAll: "सभी चुनें",
+    untickAll: "सभी का चयन हटाएँ",
+    listName: "{name} के {kind} अनुरोध",
+    cardsName: "{name} के अनुरोध",
+    message: "संदेश",
+  },
 } satisfies Pack;

@@ -160,4 +160,15 @@ export const PACK = {
   account: {
     oneTimeCode: "एक-वेळ कोड (OTP)",
   },
+  approvals: {
+    close: "बंद करा",
+    searchEmployees: "कर्मचारी शोधा",
+    employees: "कर्मचारी",
+    searchRequests: "विनंत्या शोधा",
+    tickAll: "सर्व निवडा",
+    untickAll: "सर्व निवड काढा",
+    listName: "{name} यांच्या {kind} विनंत्या",
+    cardsName: "{name} यांच्या विनंत्या",
+    message: "संदेश",
+  },
 } satisfies Pack;
