@@ -171,4 +171,10 @@ export const PACK = {
     cardsName: "{name} के अनुरोध",
     message: "संदेश",
   },
+  profile: {
+    refresh: "रिफ्रेश करें",
+    close: "बंद करें",
+    reminderSet: "रिमाइंडर लगा है",
+    noAnswer: "सेवा से जवाब नहीं आया, कृपया फिर से कोशिश करें।",
+  },
 } satisfies Pack;

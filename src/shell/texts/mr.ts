@@ -171,4 +171,10 @@ export const PACK = {
     cardsName: "{name} यांच्या विनंत्या",
     message: "संदेश",
   },
+  profile: {
+    refresh: "रिफ्रेश करा",
+    close: "बंद करा",
+    reminderSet: "रिमाइंडर लावलेले आहे",
+    noAnswer: "सेवेकडून उत्तर आले नाही, कृपया पुन्हा प्रयत्न करा.",
+  },
 } satisfies Pack;
