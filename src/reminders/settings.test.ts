@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asAndroid, asIos, createTestWorld, flush, type TestWorld } from '../../test/fakes/context';
-import { PERMISSION_DENIED, PERMISSION_UNSUPPORTED, CtrlSettings, WEEKDAYS } from './settings';
+import { CtrlSettings, WEEKDAYS } from './settings';
+import { REMINDERS_TEXTS } from './remindersTexts';
 import { parseShiftTime } from './reminderTime';
 
 const DAY = 24 * 3600 * 1000;
@@ -367,8 +368,8 @@ describe('creating reminders', () => {
   });
 
   it.each([
-    ['denied', PERMISSION_DENIED],
-    ['unsupported', PERMISSION_UNSUPPORTED],
+    ['denied', REMINDERS_TEXTS.en.permissionDenied],
+    ['unsupported', REMINDERS_TEXTS.en.permissionUnsupported],
   ] as const)('says so when notifications are %s, and stores nothing as set', async (permission, text) => {
     const { w, s } = formOpen();
     w.platform.notifications.permission = permission;

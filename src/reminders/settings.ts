@@ -6,6 +6,8 @@ import { restoreServiceRoot, screenLook } from '../core/screenStart';
 import { reminderPlan } from './reminderTime';
 import { rightsText } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
+import { speaker } from '../core/texts';
+import { REMINDERS_TEXTS } from './remindersTexts';
 
 // The preferences: whether the calendar opens today's marking by itself, the daily
 // shift reminders (local notifications a chosen number of minutes before the shift
@@ -31,11 +33,6 @@ export const NOTIFICATION_TITLE = 'Vornix Notification';
 export const NOTIFICATION_ICON = 'res://vorn';
 export const NOTIFICATION_SOUND = 'file://sound/tone.mp3';
 
-/** Shown when the browser or phone will not show notifications. */
-export const PERMISSION_DENIED =
-  'Notifications are blocked for this app. Allow them in the settings of your browser or phone, then create the reminder again.';
-export const PERMISSION_UNSUPPORTED =
-  'This browser cannot show notifications, so reminders cannot be set here.';
 
 export interface ReminderForm {
   open: boolean;
@@ -62,6 +59,8 @@ export interface SettingsState {
   markEnable: boolean;
   /** The "Reminder" switch. */
   allowReminder: boolean;
+  /** The "All texts in my language" switch. */
+  allMine: boolean;
   form: ReminderForm;
 }
 
@@ -82,6 +81,7 @@ export class CtrlSettings {
       permissions: rightsText(store.get(KEYS.MobileUserType)),
       markEnable: store.get(KEYS.markEnable) !== 'false',
       allowReminder: store.get(KEYS.allowReminderFlag) === 'true',
+      allMine: store.get(KEYS.myLanguageAll) === 'true',
       form: {
         open: false,
         dayStart: store.get(KEYS.SHIP_START) ?? '',
@@ -110,6 +110,16 @@ export class CtrlSettings {
   markAttendaceEnable(on: boolean = this.state.markEnable): void {
     this.state.markEnable = on;
     this.ctx.store.set(KEYS.markEnable, on ? 'true' : 'false');
+  }
+
+  /**
+   * "All texts in my language": the texts given in English only show in Marathi or
+   * Hindi too. Every screen words itself again, as after a language change.
+   */
+  allTextsMine(on: boolean = this.state.allMine): void {
+    this.state.allMine = on;
+    this.ctx.store.set(KEYS.myLanguageAll, on ? 'true' : 'false');
+    this.ctx.events.emit('updateLanguage');
   }
 
   /** The reminder switch, as it now stands (or set to `on`). */
@@ -192,10 +202,8 @@ export class CtrlSettings {
       const permission = await platform.notifications.requestPermission();
       if (this.scope.disposed) return;
       if (permission !== 'granted') {
-        this.showPopupMsg(
-          permission === 'unsupported' ? PERMISSION_UNSUPPORTED : PERMISSION_DENIED,
-          'REMINDER',
-        );
+        const t = speaker(REMINDERS_TEXTS, store);
+        this.showPopupMsg(t(permission === 'unsupported' ? 'permissionUnsupported' : 'permissionDenied'), 'REMINDER');
         return;
       }
       const runs: Array<Promise<boolean>> = [];
