@@ -16,7 +16,8 @@ export interface CellFacts {
 
 /** A cell's time as words: "IN 09:10", "IN missing" for a punch the rows lack, nothing for none. */
 function timeWords(which: 'IN' | 'OUT', time: string, lang: LangCode): string | undefined {
-  if (/^\d{1,2}:\d{2}$/.test(time)) return say(CALENDAR_TEXTS, lang, which === 'IN' ? 'cellIn' : 'cellOut', { time });
+  if (/^\d{1,2}:\d{2}$/.test(time))
+    return say(CALENDAR_TEXTS, lang, which === 'IN' ? 'cellIn' : 'cellOut', { time });
   // "?:00" (no punch) and "??:??" (an OUT without its IN) stand for a missing punch.
   if (time === '?:00' || time === '??:??')
     return say(CALENDAR_TEXTS, lang, which === 'IN' ? 'cellInMissing' : 'cellOutMissing');
@@ -24,9 +25,17 @@ function timeWords(which: 'IN' | 'OUT', time: string, lang: LangCode): string | 
 }
 
 /** The name of the cell of a day (`month` 0 to 11). */
-export function dayCellName(day: number, month: number, year: number, facts: CellFacts, lang: LangCode): string {
+export function dayCellName(
+  day: number,
+  month: number,
+  year: number,
+  facts: CellFacts,
+  lang: LangCode,
+): string {
   const weekday = say(CORE_TEXTS, lang, weekdayKey(new Date(year, month, day).getDay()));
-  const parts = [say(CALENDAR_TEXTS, lang, 'cellDate', { weekday, day, month: say(CORE_TEXTS, lang, monthKey(month)) })];
+  const parts = [
+    say(CALENDAR_TEXTS, lang, 'cellDate', { weekday, day, month: say(CORE_TEXTS, lang, monthKey(month)) }),
+  ];
   if (facts.today) parts.push(say(CALENDAR_TEXTS, lang, 'cellToday'));
   if (facts.status?.text) parts.push(statusName(facts.status.text, lang));
   for (const words of [timeWords('IN', facts.inTime, lang), timeWords('OUT', facts.outTime, lang)])

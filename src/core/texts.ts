@@ -33,7 +33,10 @@ export type ParamsOf<S extends string> = [ParamNames<S>] extends [never]
   ? []
   : [params: { readonly [P in ParamNames<S>]: string | number }];
 
-export interface OwnTable<Id extends string = string, T extends Record<string, string> = Record<string, string>> {
+export interface OwnTable<
+  Id extends string = string,
+  T extends Record<string, string> = Record<string, string>,
+> {
   /** The table's name in the language packs. */
   readonly id: Id;
   /** The English texts, by key. */
@@ -88,11 +91,15 @@ export function say<T extends OwnTable, K extends KeyOf<T>>(
   ...params: ParamsOf<T['en'][K]>
 ): string {
   const column = lang === 'en' ? undefined : packs[lang]?.[table.id];
-  const text = (column && Object.prototype.hasOwnProperty.call(column, key) ? column[key] : undefined) ?? table.en[key];
+  const text =
+    (column && Object.prototype.hasOwnProperty.call(column, key) ? column[key] : undefined) ?? table.en[key];
   return fill(text, params[0] as Readonly<Record<string, string | number>> | undefined);
 }
 
-export type Speaker<T extends OwnTable> = <K extends KeyOf<T>>(key: K, ...params: ParamsOf<T['en'][K]>) => string;
+export type Speaker<T extends OwnTable> = <K extends KeyOf<T>>(
+  key: K,
+  ...params: ParamsOf<T['en'][K]>
+) => string;
 
 /** The texts of a table in the language in use at each call, for a controller. */
 export function speaker<T extends OwnTable>(table: T, store: Pick<KeyValueStore, 'get'>): Speaker<T> {

@@ -30,7 +30,6 @@ export const MENU_SHARE: SharePlaceTexts = {
   },
 };
 
-
 /** Picks the texts and link for the platform, logs INFO_SHARE and opens the share sheet. */
 export async function shareMeNow(ctx: AppContext, place: SharePlaceTexts): Promise<void> {
   const info = await ctx.platform.device.info().catch(() => undefined);

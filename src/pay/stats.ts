@@ -127,7 +127,10 @@ function presentShareText(t: Speaker<typeof PAY_TEXTS>, present: number, n: numb
 }
 
 /** A chart's figure with its labels as the screen shows them. */
-function worded<F extends { labels: string[]; datasetLabel: string }>(figure: F, shown: (text: string) => string): F {
+function worded<F extends { labels: string[]; datasetLabel: string }>(
+  figure: F,
+  shown: (text: string) => string,
+): F {
   return { ...figure, labels: figure.labels.map(shown), datasetLabel: shown(figure.datasetLabel) };
 }
 
@@ -159,7 +162,11 @@ export interface StatsCtrl {
   state: StatsState;
   /** Draws the two charts into the view's canvases. */
   /** Draws both charts; `shown` words their labels as the screen shows its texts. */
-  drawCharts(presenceCanvas: unknown, weekdayCanvas: unknown, shown?: (text: string) => string): Promise<void>;
+  drawCharts(
+    presenceCanvas: unknown,
+    weekdayCanvas: unknown,
+    shown?: (text: string) => string,
+  ): Promise<void>;
   dispose(): void;
 }
 

@@ -224,7 +224,11 @@ describe('insert or modify a punch', () => {
     // In Hindi the picker speaks Hindi; the row's type stays "IN".
     w.store.set('LANG_TYPE', '2');
     await corr.pickTime('in');
-    expect(w.platform.timePicker.calls[1]).toMatchObject({ title: 'IN का समय', cancel: 'रद्द करें', ok: 'ठीक है' });
+    expect(w.platform.timePicker.calls[1]).toMatchObject({
+      title: 'IN का समय',
+      cancel: 'रद्द करें',
+      ok: 'ठीक है',
+    });
   });
 
   it('stops at "Please select time" without a time, closes the popup and sends nothing', async () => {

@@ -27,7 +27,6 @@ export const WATCHDOG_MS = 15000;
 export const RESULT_DISPLAY_MS = 5000;
 const AFTER_PUNCH_MS = 16000;
 
-
 export interface QrMessage {
   icon?: 'checkmark';
   text: string;

@@ -33,7 +33,6 @@ export const NOTIFICATION_TITLE = 'Vornix Notification';
 export const NOTIFICATION_ICON = 'res://vorn';
 export const NOTIFICATION_SOUND = 'file://sound/tone.mp3';
 
-
 export interface ReminderForm {
   open: boolean;
   /** The shift times shown. */
@@ -203,7 +202,10 @@ export class CtrlSettings {
       if (this.scope.disposed) return;
       if (permission !== 'granted') {
         const t = speaker(REMINDERS_TEXTS, store);
-        this.showPopupMsg(t(permission === 'unsupported' ? 'permissionUnsupported' : 'permissionDenied'), 'REMINDER');
+        this.showPopupMsg(
+          t(permission === 'unsupported' ? 'permissionUnsupported' : 'permissionDenied'),
+          'REMINDER',
+        );
         return;
       }
       const runs: Array<Promise<boolean>> = [];

@@ -14,7 +14,19 @@ import { PAY_TEXTS } from '../../pay/payTexts';
 // Every table of own texts, so that a language pack must give a text for each of
 // their keys (and no other), and the tests can go through them all.
 
-export const TABLES = [CORE_TEXTS, UI_TEXTS, SHELL_TEXTS, CALENDAR_TEXTS, PUNCH_TEXTS, LEAVE_TEXTS, ACCOUNT_TEXTS, APPROVALS_TEXTS, PROFILE_TEXTS, REMINDERS_TEXTS, PAY_TEXTS] as const;
+export const TABLES = [
+  CORE_TEXTS,
+  UI_TEXTS,
+  SHELL_TEXTS,
+  CALENDAR_TEXTS,
+  PUNCH_TEXTS,
+  LEAVE_TEXTS,
+  ACCOUNT_TEXTS,
+  APPROVALS_TEXTS,
+  PROFILE_TEXTS,
+  REMINDERS_TEXTS,
+  PAY_TEXTS,
+] as const;
 
 type Table = (typeof TABLES)[number];
 
