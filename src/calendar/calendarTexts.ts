@@ -11,7 +11,6 @@ export const CALENDAR_TEXTS = ownTable('calendar', {
   nextMonth: 'Next month',
   legendOpen: 'What the badges mean',
   dismiss: 'Dismiss',
-  close: 'Close',
 
   /** A day cell's name begins with its date: "Tuesday 8 December". */
   cellDate: '{weekday} {day} {month}',
@@ -39,28 +38,6 @@ export const CALENDAR_TEXTS = ownTable('calendar', {
   /** When the month rows were last fetched: "23 Dec, 09:14". */
   fetchedAt: '{day} {mon}, {time}',
   fetchedAtInYear: '{day} {mon} {year}, {time}',
-
-  legendTitle: 'Calendar legend',
-  legendBadges: 'Badges',
-  legendMarks: 'Times and days',
-  legendOtherCodes: 'Other codes',
-  meaningP: 'You marked IN on this day.',
-  meaningA: 'No attendance is recorded for this past day.',
-  meaningPStar: 'A punch outside the office fence, waiting for your reporting officer.',
-  meaningAStar: 'Absent, with a correction or leave request still open.',
-  meaningL: 'A day of approved leave.',
-  meaningW: 'Your weekly day off.',
-  meaningWP: 'You worked on your weekly day off.',
-  meaningH: 'A holiday of your firm.',
-  meaningNH: 'A national holiday.',
-  meaningHP: 'You worked on a holiday.',
-  meaningOther: 'Any other code of your firm, by its first two letters: ask HR what it stands for.',
-  markTimes: 'The IN time, with the OUT time below it.',
-  markNoPunch: 'No punch is recorded for this IN or OUT.',
-  markNoIn: 'An OUT is recorded without its IN.',
-  markTodaySample: 'Today',
-  markToday: "Today's cell, in the colour of your theme.",
-  markOutside: 'A day of the month before or after.',
 });
 
 /** A text of the table that takes no value. */

@@ -1,5 +1,5 @@
 import { rowBadge, type Badge } from './badge';
-import type { CalendarKey } from './calendarTexts';
+import type { LegendKey } from './legendTexts';
 
 // The legend one tap away from the calendar: what its badges and marks mean. It
 // loads with the legend itself.
@@ -8,11 +8,11 @@ export interface LegendEntry {
   badge: Badge;
   /** The badge's code, which names it (statusName), unless the entry names it itself. */
   code: string;
-  name?: CalendarKey;
-  meaning: CalendarKey;
+  name?: LegendKey;
+  meaning: LegendKey;
 }
 
-function entry(code: string, meaning: CalendarKey, name?: CalendarKey): LegendEntry {
+function entry(code: string, meaning: LegendKey, name?: LegendKey): LegendEntry {
   return { badge: rowBadge(code), code, name, meaning };
 }
 
@@ -35,8 +35,8 @@ export interface MarkLegendEntry {
   /** How the sample is drawn: as a cell's time, as today's cell, or as a day of another month. */
   look: 'time' | 'today' | 'outside';
   /** The sample as the grid draws it, or the key of its text. */
-  sample: string | { key: CalendarKey };
-  meaning: CalendarKey;
+  sample: string | { key: LegendKey };
+  meaning: LegendKey;
 }
 
 /** What the grid's other marks mean. */

@@ -31,11 +31,12 @@ const MONTHS = [
 ];
 const MONS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-const NAMED: Record<string, readonly string[]> = { Weekday: WEEKDAYS, Month: MONTHS, Mon: MONS };
+/** The slots that stand for a name, with the names they take. */
+export const NAMED: Record<string, readonly string[]> = { Weekday: WEEKDAYS, Month: MONTHS, Mon: MONS };
 
-const SLOT = /\{(#?)(\w+)\}/g;
+export const SLOT = /\{(#?)(\w+)\}/g;
 
-interface Pattern {
+export interface Pattern {
   re: RegExp;
   /** The slot of each group, in order: its token as written ("{#n}", "{Month}"). */
   tokens: string[];
@@ -52,35 +53,6 @@ export interface MineMap {
 /** The slots a text holds, as written: "{#n} days" holds "{#n}". */
 export function slotsOf(text: string): string[] {
   return [...text.matchAll(SLOT)].map((m) => m[0]);
-}
-
-const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-function groupOf(hash: string, name: string): string {
-  if (hash) return '(-?\\d+(?:\\.\\d+)?)';
-  const named = NAMED[name];
-  return named ? `(${named.join('|')})` : '(.+?)';
-}
-
-export function compileMine(entries: MineEntries): MineMap {
-  const exact = new Map<string, string>();
-  const patterns: Pattern[] = [];
-  for (const [key, to] of Object.entries(entries)) {
-    const tokens = slotsOf(key);
-    if (tokens.length === 0) {
-      exact.set(key, to);
-      continue;
-    }
-    let source = '';
-    let at = 0;
-    for (const m of key.matchAll(SLOT)) {
-      source += escapeRe(key.slice(at, m.index)) + groupOf(m[1], m[2]);
-      at = (m.index ?? 0) + m[0].length;
-    }
-    source += escapeRe(key.slice(at));
-    patterns.push({ re: new RegExp(`^${source}$`, 's'), tokens, to });
-  }
-  return { exact, patterns, seen: new Map() };
 }
 
 const SEEN_MAX = 2000;

@@ -64,6 +64,11 @@ export function installPack(lang: 'mr' | 'hi', pack: InstalledPack): void {
   packs[lang] = pack;
 }
 
+/** A column of an installed pack, or undefined while the pack has not come. */
+export function packColumn(lang: 'mr' | 'hi', id: string): Readonly<Record<string, string>> | undefined {
+  return packs[lang]?.[id];
+}
+
 export function hasPack(lang: LangCode): boolean {
   return lang === 'en' || packs[lang] !== undefined;
 }

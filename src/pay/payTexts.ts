@@ -33,7 +33,4 @@ export const PAY_TEXTS = ownTable('pay', {
   chartsFailed: 'The charts could not be drawn.',
 
   aboutArt: 'A phone marking attendance at the office',
-
-  linkCopied: 'Link copied',
-  shareUnavailable: 'Sharing is not available here. The link to share: {url}',
 });

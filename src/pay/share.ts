@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/context';
 import { KEYS } from '../core/storeKeys';
 import { speaker } from '../core/texts';
-import { PAY_TEXTS } from './payTexts';
+import { SHARE_TEXTS } from './shareTexts';
 
 // Sharing the app: the side menu and the about screen each have their texts,
 // one for Android and one for every other platform. The subjects end with a blank.
@@ -41,7 +41,7 @@ export async function shareMeNow(ctx: AppContext, place: SharePlaceTexts): Promi
     .share({ message, subject, url })
     .catch(() => 'unavailable' as const);
   // Without a share sheet the user must be told where the message went, or given the link.
-  const t = speaker(PAY_TEXTS, ctx.store);
+  const t = speaker(SHARE_TEXTS, ctx.store);
   if (outcome === 'copied') void ctx.ui.alert(t('linkCopied'));
   else if (outcome === 'unavailable') void ctx.ui.alert(t('shareUnavailable', { url }));
 }

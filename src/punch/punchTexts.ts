@@ -6,9 +6,6 @@ import { ownTable, type PlainKey } from '../core/texts';
 // nothing of its own.
 
 export const PUNCH_TEXTS = ownTable('punch', {
-  close: 'Close',
-  /** The mark-attendance modal's line of how today stands: "Today IN at 09:02". */
-  todayName: 'Today',
   inAt: 'IN at {time}',
   outAt: 'OUT at {time}',
   /** Two punches in one line: "IN at 09:02, OUT at 18:10". */
@@ -24,7 +21,6 @@ export const PUNCH_TEXTS = ownTable('punch', {
   weakFix:
     'Weak position: accuracy is worse than 100 m. Move into the open or near a window, then refresh the location.',
 
-  qrSheet: 'Scan QR code: IN or OUT',
   qrMarkingIn: 'Marking IN',
   qrMarkingOut: 'Marking OUT',
   qrAim: "Point the camera at the terminal's QR code and hold it inside the box.",
@@ -34,12 +30,6 @@ export const PUNCH_TEXTS = ownTable('punch', {
   pickTitle: '{type} time',
   pickCancel: 'Cancel',
   pickOk: 'OK',
-  rowType: '{type}, punch type: tap to change',
-  rowTime: '{time}, {type} time: tap to pick',
-  noTime: 'no time',
-  chosen: 'Chosen',
-  geoPick: '{type} at {time}, {place}',
-  reason: 'Reason',
   /** An out-of-geo list that says "Success" but holds no punch. */
   noGeoRecord: 'No out of geo record found.',
   /** A reply without a status of its own (not JSON, no ErrorString). */

@@ -1,4 +1,4 @@
-import { compileMine, type MineMap } from '../../core/mine';
+import type { MineMap } from '../../core/mine';
 import { hasPack, installPack, type LangCode } from '../../core/texts';
 
 // The language packs come when a language needs them: the own texts of Marathi or
@@ -16,6 +16,7 @@ const MINE: Record<Indian, () => Promise<{ MINE: Readonly<Record<string, string>
   mr: () => import('./mineMr'),
   hi: () => import('./mineHi'),
 };
+const compiler = () => import('../../core/mineCompile');
 
 const ownLoads = new Map<Indian, Promise<void>>();
 
@@ -48,8 +49,8 @@ export function loadMine(lang: LangCode): Promise<MineMap | undefined> {
   if (ready) return Promise.resolve(ready);
   let load = mineLoads.get(lang);
   if (!load) {
-    load = MINE[lang]().then(
-      (m) => {
+    load = Promise.all([MINE[lang](), compiler()]).then(
+      ([m, { compileMine }]) => {
         const map = compileMine(m.MINE);
         mineMaps.set(lang, map);
         return map;

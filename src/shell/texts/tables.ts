@@ -1,4 +1,5 @@
 import type { Column } from '../../core/texts';
+import type { LangRecord } from '../../core/lang';
 import { CORE_TEXTS } from '../../core/coreTexts';
 import { UI_TEXTS } from '../../ui/uiTexts';
 import { SHELL_TEXTS } from '../shellTexts';
@@ -10,6 +11,10 @@ import { APPROVALS_TEXTS } from '../../approvals/approvalsTexts';
 import { PROFILE_TEXTS } from '../../profile/profileTexts';
 import { REMINDERS_TEXTS } from '../../reminders/remindersTexts';
 import { PAY_TEXTS } from '../../pay/payTexts';
+import { SHARE_TEXTS } from '../../pay/shareTexts';
+import { LEGEND_TEXTS } from '../../calendar/legendTexts';
+import { PUNCH_VIEW_TEXTS } from '../../punch/punchViewTexts';
+import { LEAVE_FORM_TEXTS } from '../../leave/leaveFormTexts';
 
 // Every table of own texts, so that a language pack must give a text for each of
 // their keys (and no other), and the tests can go through them all.
@@ -26,9 +31,13 @@ export const TABLES = [
   PROFILE_TEXTS,
   REMINDERS_TEXTS,
   PAY_TEXTS,
+  SHARE_TEXTS,
+  LEGEND_TEXTS,
+  PUNCH_VIEW_TEXTS,
+  LEAVE_FORM_TEXTS,
 ] as const;
 
 type Table = (typeof TABLES)[number];
 
-/** A language pack: the column of every table, by the table's name. */
-export type Pack = { readonly [T in Table as T['id']]: Column<T> };
+/** A language pack: the language table's record, and the column of every table by the table's name. */
+export type Pack = { readonly LANG: LangRecord } & { readonly [T in Table as T['id']]: Column<T> };
