@@ -228,7 +228,7 @@ export class CtrlSettings {
     const plan = reminderPlan(t, minutes, days, new Date());
     let result: string;
     if (!plan) {
-      result = 'no time to set it at';
+      result = 'unplanned';
     } else {
       result = await platform.notifications
         .schedule({

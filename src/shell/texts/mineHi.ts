@@ -377,4 +377,6 @@ export const MINE = {
   'Can I use vornix on multiple devices?': 'क्या वॉर्निक्स एक से ज़्यादा डिवाइस पर इस्तेमाल कर सकते हैं?',
   'No, Vornix will only work on one device, if you change your device, you have to send profile reset request to HR/Admin.':
     'नहीं, वॉर्निक्स सिर्फ़ एक डिवाइस पर चलता है। डिवाइस बदलने पर HR/एडमिन को प्रोफ़ाइल रीसेट का अनुरोध भेजना होगा।',
+  // ---- the mark-attendance modal's date line ----
+  "{Weekday}, {#day} {Month} {#year}": "{Weekday}, {#day} {Month} {#year}",
 } satisfies Readonly<Record<keyof typeof MARATHI, string>>;

@@ -376,4 +376,6 @@ export const MINE = {
   'Can I use vornix on multiple devices?': 'वॉर्निक्स एकापेक्षा जास्त डिव्हाइसवर वापरता येते का?',
   'No, Vornix will only work on one device, if you change your device, you have to send profile reset request to HR/Admin.':
     'नाही, वॉर्निक्स फक्त एकाच डिव्हाइसवर चालते. डिव्हाइस बदलल्यास HR/ॲडमिनकडे प्रोफाइल रीसेटची विनंती पाठवावी लागेल.',
+  // ---- the mark-attendance modal's date line ----
+  "{Weekday}, {#day} {Month} {#year}": "{Weekday}, {#day} {Month} {#year}",
 } as const satisfies Readonly<Record<string, string>>;
