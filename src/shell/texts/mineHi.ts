@@ -262,7 +262,7 @@ export const MINE = {
   'Application Type:': 'आवेदन का प्रकार:',
   reject: 'अस्वीकार',
   approve: 'स्वीकार',
-  'A/R Status': 'स्वीकृति/अस्वीकृति की स्थिति',
+  'A/R Status': "निर्णय की स्थिति",
   Success: 'सफल',
   "Can't reach network, network problem !": 'नेटवर्क से संपर्क नहीं हो रहा, नेटवर्क में दिक्कत !',
   "Can't reach network, try again": 'नेटवर्क से संपर्क नहीं हो रहा, फिर से कोशिश करें',

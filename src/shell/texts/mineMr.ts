@@ -261,7 +261,7 @@ export const MINE = {
   'Application Type:': 'अर्जाचा प्रकार:',
   reject: 'नामंजूर',
   approve: 'मंजूर',
-  'A/R Status': 'मंजूर/नामंजूर स्थिती',
+  'A/R Status': "निर्णयाची स्थिती",
   Success: 'यशस्वी',
   "Can't reach network, network problem !": 'नेटवर्कशी संपर्क होत नाही, नेटवर्कमध्ये अडचण !',
   "Can't reach network, try again": 'नेटवर्कशी संपर्क होत नाही, पुन्हा प्रयत्न करा',
