@@ -95,6 +95,7 @@ function page(caches: ReturnType<typeof memoryCaches>, sync = true) {
   vi.stubGlobal('document', { baseURI: SCOPE });
   vi.stubGlobal('navigator', {
     serviceWorker: {
+      controller: {},
       ready: Promise.resolve(
         sync ? { sync: { register: async (tag: string) => void registered.push(tag) } } : {},
       ),

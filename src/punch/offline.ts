@@ -211,7 +211,7 @@ function createOfflinePunches(ctx: AppContext): OfflinePunches {
       say(state.texts.notSavedTitle, [{ text: state.texts.notSavedText }]);
     }
     log.vorncatch(
-      'MARK',
+      'INFO',
       store.get(KEYS.mUser),
       `offline punch kept: ${punch.ptype} ${punch.realDate} ${punch.realTime}`,
     );

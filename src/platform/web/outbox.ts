@@ -42,7 +42,8 @@ async function writeBox(box: Box): Promise<void> {
 
 async function askForSync(): Promise<boolean> {
   const container = navigator.serviceWorker;
-  if (!container) return false;
+  // A page the worker does not control yet (its first visit, a build without one) has nobody to ask.
+  if (!container?.controller) return false;
   const registration = (await Promise.race([
     container.ready,
     new Promise<undefined>((done) => setTimeout(() => done(undefined), READY_WAIT_MS)),
