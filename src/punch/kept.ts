@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/context';
+import type { OfflineTexts } from '../core/offlineLang';
 import { KEYS } from '../core/storeKeys';
 import { field, isRecord, parseJson } from '../lib/parse';
 import { pad2 } from '../lib/dates';
@@ -191,4 +192,35 @@ export function lastRecordedPunch(ctx: AppContext): number | undefined {
 /** "IN 09:02" */
 export function punchLabel(p: Pick<KeptPunch, 'ptype' | 'realTime'>): string {
   return `${p.ptype} ${p.realTime.slice(0, 5)}`;
+}
+
+// ---- what the screens see of them ----
+
+export interface WaitingPunch extends KeptPunch {
+  /** False while the device has not kept it: it lasts as long as the app stays open. */
+  saved: boolean;
+}
+
+export interface OfflineState {
+  /** The logged-in user's kept punches, in the order made. */
+  waiting: WaitingPunch[];
+  /** The service's last answers that did not take one of them as it was, newest first. */
+  answers: AnsweredPunch[];
+  /** A round of sending is under way. */
+  sending: boolean;
+  /** As the network last reported. */
+  online: boolean;
+  /** The service worker sends them with the app closed (background sync). */
+  inBackground: boolean;
+  texts: OfflineTexts;
+}
+
+/** What a screen that shows the kept punches does with their outcomes. */
+export interface OfflineHost {
+  /** Opens the feedback modal with an empty message (the service asked for a report on the punch). */
+  openreport(): void;
+  /** A line for the calendar: a kept punch is recorded. */
+  notice(text: string): void;
+  /** The user's kept punches changed. */
+  kept(): void;
 }

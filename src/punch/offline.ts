@@ -1,30 +1,27 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { fill, offlineTexts, type OfflineTexts } from '../core/offlineLang';
+import { fill, offlineTexts } from '../core/offlineLang';
 import { KEYS } from '../core/storeKeys';
-import { field, parseRecord, text } from '../lib/parse';
+import { parseRecord, text } from '../lib/parse';
 import { todayText } from '../lib/dates';
-import type { OutboxItem, OutboxOutcome } from '../platform/ports';
-import { errorString, isGoodAnyCase } from '../service/reply';
-import { loggedUrl } from '../service/request';
-import { outcomeTitle, storeLastPunch, storeTodayTime, todayKey, type PunchType } from './common';
+import type { PunchType } from './common';
 import {
-  addAnswer,
-  dayUrl,
   lastRecordedPunch,
   punchLabel,
-  punchUrl,
   readAnswers,
   readQueue,
-  recordedIn,
   SAME_PUNCH_MS,
   wireDateOf,
   wireTimeOf,
   writeQueue,
-  type AnsweredPunch,
   type KeptPunch,
+  type OfflineHost,
+  type OfflineState,
 } from './kept';
+import { createKeptSender } from './keptSend';
 import type { TodayTimes } from './markInfo';
+
+export type { OfflineHost, OfflineState, WaitingPunch } from './kept';
 
 // Punching without a connection. A punch made while the phone has no network (or
 // whose request got no answer) is kept on the phone with the phone's date and time,
@@ -38,35 +35,6 @@ import type { TodayTimes } from './markInfo';
 export const QUEUE_LOCK = 'vx-punches';
 /** Waits between tries while punches wait and the network is up: the last one repeats. */
 export const RETRY_MS = [30_000, 60_000, 120_000, 300_000];
-
-export interface WaitingPunch extends KeptPunch {
-  /** False while the device has not kept it: it lasts as long as the app stays open. */
-  saved: boolean;
-}
-
-export interface OfflineState {
-  /** The logged-in user's kept punches, in the order made. */
-  waiting: WaitingPunch[];
-  /** The service's last answers that did not take one of them as it was, newest first. */
-  answers: AnsweredPunch[];
-  /** A round of sending is under way. */
-  sending: boolean;
-  /** As the network last reported. */
-  online: boolean;
-  /** The service worker sends them with the app closed (background sync). */
-  inBackground: boolean;
-  texts: OfflineTexts;
-}
-
-/** What a screen that shows the kept punches does with their outcomes. */
-export interface OfflineHost {
-  /** Opens the feedback modal with an empty message (the service asked for a report on the punch). */
-  openreport(): void;
-  /** A line for the calendar: a kept punch is recorded. */
-  notice(text: string): void;
-  /** The user's kept punches changed. */
-  kept(): void;
-}
 
 export interface KeepInput {
   ptype: PunchType;
@@ -122,7 +90,7 @@ export function offlinePunches(ctx: AppContext): OfflinePunches {
 }
 
 function createOfflinePunches(ctx: AppContext): OfflinePunches {
-  const { store, events, ui, log, platform, http } = ctx;
+  const { store, events, ui, log, platform } = ctx;
   const texts = () => offlineTexts(store.get(KEYS.LANG_TYPE));
   const state = reactive<OfflineState>({
     waiting: [],
@@ -221,174 +189,7 @@ function createOfflinePunches(ctx: AppContext): OfflinePunches {
     return { kind: 'kept', punch, saved };
   }
 
-  // ---- the answers ----
-
-  function settle(p: KeptPunch): void {
-    settledHere.add(p.id);
-    changeQueue((list) => list.filter((x) => x.id !== p.id));
-  }
-
-  function finishRecorded(p: KeptPunch, body: unknown, url: string): void {
-    settle(p);
-    storeLastPunch(ctx, body);
-    if (p.realDate === todayText()) storeTodayTime(ctx, p.ptype, body, todayKey(ctx));
-    if (p.profile.type === 'BRAX') events.emit('updateTodayInOUT');
-    if (store.get(KEYS.ReportData) === 'Y' && field(body, 'showreport') === 'true')
-      for (const h of hosts) h.openreport();
-    for (const h of hosts)
-      h.notice(fill(state.texts.recorded, { ptype: p.ptype, time: p.realTime.slice(0, 5) }));
-    log.vorncatch('MARK', p.mobile, loggedUrl(url));
-  }
-
-  function finishAnswered(
-    p: KeptPunch,
-    body: unknown,
-    message: string,
-    date: number | undefined,
-    url: string,
-  ): void {
-    settle(p);
-    const aheadMin = date === undefined ? 0 : Math.round((p.at - date) / 60_000);
-    const note =
-      date !== undefined && p.at > date + SAME_PUNCH_MS
-        ? fill(state.texts.clockAhead, { minutes: String(aheadMin) })
-        : '';
-    addAnswer(ctx, {
-      id: p.id,
-      user: p.user,
-      ptype: p.ptype,
-      realDate: p.realDate,
-      realTime: p.realTime,
-      message,
-      note,
-      answeredAt: Date.now(),
-    });
-    const lead = fill(state.texts.answeredLead, {
-      ptype: p.ptype,
-      date: p.realDate,
-      time: p.realTime.slice(0, 5),
-    });
-    say(outcomeTitle('refused'), [
-      { text: lead, bold: true },
-      { text: ` ${message}` },
-      ...(note ? [{ text: ` ${note}` }] : []),
-    ]);
-    if (store.get(KEYS.ReportData) === 'Y') {
-      storeLastPunch(ctx, body);
-      if (field(body, 'showreport') === 'true') for (const h of hosts) h.openreport();
-    }
-    log.vorncatch('MARK_ERROR', p.mobile, `${loggedUrl(url)},${message}`);
-  }
-
-  /** Takes a punch request's reply; false when it says nothing of the punch (it may still have arrived). */
-  function takeReply(p: KeptPunch, body: unknown, date: number | undefined): boolean {
-    const url = punchUrl(ctx, p);
-    if (isGoodAnyCase(body)) {
-      finishRecorded(p, body, url);
-      return true;
-    }
-    const message = errorString(body);
-    if (message === undefined) return false;
-    finishAnswered(p, body, message, date, url);
-    return true;
-  }
-
-  /** A day record that shows the punch: it is recorded, with the time the service holds. */
-  function takeRecordedDay(p: KeptPunch, day: unknown): void {
-    const time = field(day, p.ptype === 'IN' ? 'InPunchTime' : 'OutPunchTime') ?? p.realTime;
-    finishRecorded(
-      p,
-      { ErrorString: 'Success', PunchTime: time, PunchDate: p.realDate, PunchStatus: p.ptype },
-      dayUrl(p),
-    );
-  }
-
-  function markUnsure(ids: readonly string[]): void {
-    if (ids.length === 0) return;
-    changeQueue((list) => list.map((x) => (ids.includes(x.id) ? { ...x, unsure: true } : x)));
-  }
-
-  /** What the service worker did while the app was away. */
-  function takeOutcomes(outcomes: OutboxOutcome[], unsure: string[]): void {
-    for (const o of outcomes) {
-      const p = readQueue(ctx).find((x) => x.id === o.id);
-      if (!p) continue;
-      if (o.kind === 'recorded') takeRecordedDay(p, o.body);
-      else if (!takeReply(p, o.body, o.date)) markUnsure([p.id]);
-    }
-    markUnsure(unsure);
-  }
-
-  // ---- sending ----
-
-  /** Sends one punch; false when it is not settled (no answer): the round stops there, to keep the order. */
-  async function sendOne(p: KeptPunch): Promise<boolean> {
-    if (p.unsure) {
-      const day = await http.get(dayUrl(p));
-      if (day.kind === 'failure') return false;
-      if (recordedIn(day.body, p)) {
-        takeRecordedDay(p, day.body);
-        return true;
-      }
-    }
-    // Marked first: a crash or a lost answer from here on leaves it to be looked for.
-    markUnsure([p.id]);
-    await handToWorker();
-    const result = await http.get(punchUrl(ctx, p));
-    if (result.kind === 'failure') return false;
-    return takeReply(p, result.body, result.date);
-  }
-
-  function outboxItems(): OutboxItem[] {
-    return mine(readQueue(ctx)).map((p) => ({
-      id: p.id,
-      punchUrl: punchUrl(ctx, p),
-      dayUrl: dayUrl(p),
-      ptype: p.ptype,
-      realTime: p.realTime,
-      unsure: p.unsure,
-    }));
-  }
-
-  async function handToWorker(): Promise<void> {
-    const items = outboxItems();
-    const background = await platform.outbox.hand(items).catch(() => false);
-    if (items.length > 0) state.inBackground = background;
-  }
-
-  async function isOnline(): Promise<boolean> {
-    try {
-      const net = await platform.network.status();
-      state.online = net.connectionType === undefined || net.online;
-    } catch {
-      state.online = true;
-    }
-    return state.online;
-  }
-
-  async function round(): Promise<void> {
-    const report = await platform.outbox.collect().catch(() => ({ outcomes: [], unsure: [] }));
-    takeOutcomes(report.outcomes, report.unsure);
-    refresh();
-    let settledAll = true;
-    for (;;) {
-      const next = mine(readQueue(ctx))[0];
-      if (!next) break;
-      if (!(await isOnline())) {
-        settledAll = false;
-        break;
-      }
-      state.sending = true;
-      const settled = await sendOne(next);
-      refresh();
-      if (!settled) {
-        settledAll = false;
-        break;
-      }
-    }
-    await handToWorker();
-    if (settledAll) tries = 0;
-  }
+  const sender = createKeptSender(ctx, { state, hosts, settledHere, mine, changeQueue, refresh, say });
 
   async function pass(): Promise<void> {
     if (disposed) return;
@@ -401,7 +202,7 @@ function createOfflinePunches(ctx: AppContext): OfflinePunches {
     retry = undefined;
     const before = new Set(state.waiting.map((p) => p.id));
     try {
-      await platform.locks.withLock(QUEUE_LOCK, round);
+      if (await platform.locks.withLock(QUEUE_LOCK, sender.round)) tries = 0;
     } catch {
       // Tried again on the next occasion.
     } finally {
