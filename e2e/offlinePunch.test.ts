@@ -246,3 +246,56 @@ describe('marking attendance without a connection', () => {
     await second.close();
   });
 });
+
+describe('with every tab of the app closed', () => {
+  it('the service worker sends the kept punch when the browser wakes it for a background sync', async () => {
+    const { page, context } = await loggedIn(DEMO.meena);
+    await networkGone(context);
+    await markOffline(page);
+    await page.locator('[data-test="mark-in"]').click();
+    await expect
+      .poll(() => page.locator('[data-test="kept-how"]').textContent())
+      .toMatch(/No connection: the punches are sent as soon as it is back\./);
+    const [kept] = await keptPunches(page);
+    const origin = new URL(page.url()).origin;
+    await page.close();
+
+    // The network is back with no tab of the app open; the browser wakes the worker (as
+    // Chromium does for a pending background sync) from a page of the service itself.
+    await networkBack(context);
+    const helper = await context.newPage();
+    await helper.goto('/dev/');
+    const cdp = await context.newCDPSession(helper);
+    const registration = new Promise<string>((done) =>
+      cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
+        const mine = e.registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
+        if (mine) done(mine.registrationId);
+      }),
+    );
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await registration;
+    await cdp.send('ServiceWorker.dispatchSyncEvent', {
+      origin,
+      registrationId,
+      tag: 'vx-punches',
+      lastChance: false,
+    });
+    const held = await eventually(
+      'the punch at the service',
+      async () => {
+        const list = await punchesOf(DEMO.meena);
+        return list.length > 0 ? list : undefined;
+      },
+      30000,
+    );
+    expect(held).toMatchObject([{ time: kept.realTime, ptype: 'IN', sentLate: true }]);
+    await cdp.detach();
+
+    // The next start takes the worker's answer: nothing waits, today's cell shows the punch.
+    await helper.goto('/app/search');
+    await settled(helper);
+    await expect.poll(() => keptPunches(helper), { timeout: 20000 }).toEqual([]);
+    await expect.poll(() => todayCell(helper)).toEqual({ time: kept.realTime.slice(0, 5), waiting: false });
+    expect(await punchesOf(DEMO.meena)).toHaveLength(1);
+  });
+});
