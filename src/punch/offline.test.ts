@@ -177,6 +177,20 @@ describe('marking without a connection', () => {
     expect(JSON.parse(s.world.store.kept.get('punchQueue') ?? '[]')).toHaveLength(1);
   });
 
+  it('offers it in the language chosen, and says how the punch waits in that language', async () => {
+    const s = setup({ LANG_TYPE: '2' });
+    s.marking.getSelected(5, 2, 2026, true, true);
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(s.world.ui.lastPopup()?.buttons).toEqual(['Okay', 'ऑफ़लाइन हाज़िरी दर्ज करें']);
+    s.world.ui.lastPopup()?.press(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    await keepIn(s);
+    expect(mark(s).state.statusMessage.text).toBe('IN 09:00 · भेजना बाकी');
+    expect(s.marking.state.offline?.texts.waitingTitle).toBe('भेजने के लिए बाकी हाज़िरियाँ');
+  });
+
   it('keeps "Okay" of the no-network popup as it was: no modal, nothing kept', async () => {
     const s = setup();
     s.marking.getSelected(5, 2, 2026, true, true);
