@@ -208,6 +208,19 @@ describe('the counts of pending requests', () => {
     });
   });
 
+  it.each([
+    [[1, 0, 0, 0, 0], '1', '1 employee with requests waiting'],
+    [[0, 0, 0, 0, 0], '0', '0 employees with requests waiting'],
+    [[2, 0, 3, 0, 1], '6', '6 employees with requests waiting'],
+  ] as const)('names the total of %j on the menu as %s, "%s"', async (check, shown, spoken) => {
+    const w = officerWorld();
+    const c = pendingChecks(w.ctx);
+    expect(menuCount(c.state.counts, pendingTexts('3'))).toBeUndefined();
+    c.start();
+    await answerCheck(w, check);
+    expect(menuCount(c.state.counts, pendingTexts('3'))).toEqual({ shown, spoken });
+  });
+
   it('tells the rise with the types in a notification a tap on which opens the risen type', async () => {
     const w = officerWorld();
     const c = pendingChecks(w.ctx);

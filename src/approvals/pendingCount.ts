@@ -1,5 +1,6 @@
 import type { HttpResult, KeyValueStore } from '../platform/ports';
 import { errorString, replyRecords } from '../service/reply';
+import { withNumber, type PendingTexts } from '../core/pendingLang';
 import { KEYS } from '../core/storeKeys';
 import { parseRecord, text } from '../lib/parse';
 import { REQUEST_TYPES, type RequestTypeInfo } from './types';
@@ -117,13 +118,15 @@ export function onlyPendingType(counts: Counts): TypeCode | undefined {
  */
 export function menuCount(
   counts: Counts,
-  texts: { menuCountOne: string; menuCount: string; menuAtLeast: string; menuUnknown: string },
+  texts: PendingTexts,
 ): { shown: string; spoken: string } | undefined {
   const { total, unknown, checked } = pendingTotal(counts);
   if (!checked) return undefined;
   const known = TYPE_CODES.filter((c) => counts[c] !== undefined).length - unknown;
   if (known === 0) return { shown: '?', spoken: texts.menuUnknown };
-  const put = (t: string) => t.replace('{n}', String(total));
-  if (unknown > 0) return { shown: `${total}+`, spoken: put(texts.menuAtLeast) };
-  return { shown: String(total), spoken: total === 1 ? texts.menuCountOne : put(texts.menuCount) };
+  if (unknown > 0) return { shown: `${total}+`, spoken: withNumber(texts.menuAtLeast, total) };
+  return {
+    shown: String(total),
+    spoken: total === 1 ? texts.menuCountOne : withNumber(texts.menuCount, total),
+  };
 }
