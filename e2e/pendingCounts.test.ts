@@ -248,6 +248,16 @@ describe("an officer's pending counts", () => {
     await page.locator('[data-test="requests-summary"]').waitFor();
     expect(await page.locator('[data-test="requests-notify-ask"]').count()).toBe(0);
 
+    // By keyboard, a type from the counts: its list comes, the focus on the selector.
+    const counts = await serviceCounts(page);
+    await page.locator('[data-test="requests-summary-type"]', { hasText: 'Shift Change' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-test="request-type"]').inputValue()).toBe('4');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('request-type');
+    await expect
+      .poll(() => page.locator('[data-test="requests-count"]').textContent())
+      .toMatch(new RegExp(`^\\s*${counts[3]} requests · \\s*$`));
+
     await openFromMenu(page, 'menu-settings', 'app.settings');
     const line = page.locator('[data-test="settings-request-alerts-line"]:visible');
     expect(await line.innerText()).toBe('You chose not to get these notifications.');
