@@ -21,7 +21,7 @@ import {
 import { requestType } from './types';
 
 // The background checks of an officer's pending requests: the five employee lists
-// (GLA, GMA, GPA, GSA, GME), asked after the first screen has painted, then every 10
+// (GLA, GMA, GPA, GSA, GME), asked after the calendar has painted, then every 10
 // minutes while the app is open, on coming back to the foreground and when the network
 // returns (never sooner than 10 minutes after the last check), and after every answer
 // to requests. The lists go one at a time, so that the checks hold at most one of the

@@ -298,13 +298,17 @@ describe("an officer's pending counts", () => {
     userMobileKey: record({ VX_AdditionalFeatures: features }),
   });
 
-  it('start once the menu shows the pending requests entry, and end when it is hidden', async () => {
+  it('start after the calendar has painted once the menu shows the pending requests entry, and end when it is hidden', async () => {
     const w = createTestWorld({ store: officerStore('2') });
     const app = AppCtrl(w.ctx);
     expect(app.pendingWanted()).toBe(false);
     await vi.advanceTimersByTimeAsync(20);
     expect(app.pendingWanted()).toBe(true);
-    app.syncPendingChecks();
+    // Another screen painted first (a reload on it): the checks wait for the calendar.
+    app.syncPendingChecks('app.stats');
+    await flush();
+    expect([app.state.pending, w.http.pending('GLA')]).toEqual([undefined, []]);
+    app.syncPendingChecks('app.search');
     await vi.waitFor(() => expect(app.state.pending?.running).toBe(true));
     await flush();
     expect(w.http.pending('GLA')).toHaveLength(1);
@@ -324,7 +328,7 @@ describe("an officer's pending counts", () => {
     const app = AppCtrl(w.ctx);
     await vi.advanceTimersByTimeAsync(20);
     expect(app.pendingWanted()).toBe(false);
-    app.syncPendingChecks();
+    app.syncPendingChecks('app.search');
     await flush();
     expect(w.http.sent().filter((r) => r.command === 'GLA')).toEqual([]);
     app.dispose();

@@ -12,6 +12,7 @@ import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass }
 import { isOfficer } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
 import type { PendingChecks, PendingState } from '../approvals/pendingChecks';
+import type { ScreenName } from '../core/context';
 
 // The shell around every screen: side menu, language, theme, the login and help
 // modals, and the menu entries that follow the user's registration.
@@ -54,8 +55,12 @@ export interface AppCtrlInstance {
   openPrivacyPolicy(): void;
   /** The background checks of pending requests are wanted: an officer is logged in and no login is in the way. */
   pendingWanted(): boolean;
-  /** After a paint: starts the background checks when wanted, ends them when no longer. */
-  syncPendingChecks(): void;
+  /**
+   * After a screen has painted: starts the background checks when wanted and the screen is
+   * the calendar or the pending requests (never before the start screen has drawn); ends
+   * them when no longer wanted.
+   */
+  syncPendingChecks(painted?: ScreenName): void;
   dispose(): void;
 }
 
@@ -197,13 +202,14 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   menuUpdate();
   scope.on('menuupdate', menuUpdate);
 
-  // The officer's pending counts: their code comes once wanted, after the first screen has painted.
+  // The officer's pending counts: their code comes once wanted, after the calendar has painted.
   let checks: Promise<PendingChecks> | undefined;
   const pendingWanted = () =>
     state.isRO && !login.state.open && (store.get(KEYS.md5user) ?? '') !== '' && !scope.disposed;
-  const syncPendingChecks = () => {
+  const syncPendingChecks = (painted?: ScreenName) => {
     const wanted = pendingWanted();
     if (!wanted && !checks) return;
+    if (wanted && !state.pending && painted !== 'app.search' && painted !== 'app.request') return;
     checks ??= import('../approvals/pendingChecks').then((m) => m.pendingChecks(ctx));
     checks.then(
       (c) => {
