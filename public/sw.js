@@ -156,19 +156,36 @@ self.addEventListener('fetch', (event) => {
   else if (path.startsWith('icons/') || UNHASHED.includes(path)) event.respondWith(thisBuild(request));
 });
 
-// Shift reminders: the app shows them through this worker (so that they also show
-// while its tab is in the background); a tap on one brings the app forward.
+// The app shows its notifications through this worker (so that they also show while
+// its tab is in the background); a tap on one brings the app forward. A notification
+// that names a screen (`data.tap`, the new requests of an officer) also has the app open
+// that screen: an open tab is told so, else the app starts on it.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  const tap = tapOf(event.notification.data);
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((w) => w.url.startsWith(self.registration.scope));
-      if (open) await open.focus();
-      else await self.clients.openWindow(self.registration.scope);
+      if (open) {
+        if (tap) open.postMessage({ kind: 'vx-notification-tap', tap });
+        // Bringing a tab forward may be refused; it has been told where to go all the same.
+        await open.focus().catch(() => undefined);
+      } else {
+        await self.clients.openWindow(
+          new URL(tap ? tap.path.replace(/^\/+/, '') : '', self.registration.scope),
+        );
+      }
     })(),
   );
 });
+
+/** The screen a notification opens when tapped: a path of the app and a word for the screen. */
+function tapOf(data) {
+  const tap = data && typeof data === 'object' ? data.tap : undefined;
+  if (!tap || typeof tap.path !== 'string' || typeof tap.detail !== 'string') return undefined;
+  return isAppRoute(tap.path.replace(/^\/+/, '')) ? { path: tap.path, detail: tap.detail } : undefined;
+}
 
 // Punches kept on the phone without a connection (the app's punch queue): the app
 // hands them to this worker as a box in Cache Storage, and a background sync wakes

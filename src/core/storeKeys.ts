@@ -116,6 +116,14 @@ export const KEYS = {
   /** "true" once a reminder has been scheduled. */
   NOTIFICATION_START: 'NOTIFICATION_START',
 
+  // ---- an officer's pending requests ----
+  /** The counts of the last check of the five employee lists, as the base a rise is told against (JSON: the officer's user key and the counts by type). */
+  pendingBase: 'pendingBase',
+  /** "false" while the officer turned off the notifications of new requests; on by default once notifications are allowed. */
+  pendingAlerts: 'pendingAlerts',
+  /** "true" once the officer said no to the notifications of new requests (the app's own question or the browser's). */
+  pendingAlertsRefused: 'pendingAlertsRefused',
+
   // ---- the device, for the diagnostic log ----
   /** "platform,model" of the device. */
   platform: 'platform',

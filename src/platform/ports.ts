@@ -190,9 +190,32 @@ export interface LocalNotification {
 
 export type NotifyPermission = 'granted' | 'denied' | 'unsupported';
 
+/** What a tap on a shown notification opens: a path of the app ("/app/request") and a word for the screen. */
+export interface NotificationTap {
+  path: string;
+  detail: string;
+}
+
+/** A notification shown at once rather than scheduled. */
+export interface ShownNotification {
+  /** One notification per tag: a new one replaces (and announces itself over) the one still shown. */
+  tag: string;
+  title: string;
+  text: string;
+  /** The small icon's resource name ("res://..."). */
+  icon?: string;
+  tap?: NotificationTap;
+}
+
 export interface NotificationsPort {
   /** Asks the user to allow notifications; answers at once when that was decided before. */
   requestPermission(): Promise<NotifyPermission>;
+  /** Whether notifications are allowed, refused or not possible here, or 'prompt' while not decided yet; never asks. */
+  permissionState(): Promise<NotifyPermission | 'prompt'>;
+  /** Shows a notification now; answers "OK", or the reason it could not be shown. */
+  show(notification: ShownNotification): Promise<string>;
+  /** Calls `listener` on each tap on a notification shown with a `tap`; answers the function that stops it. */
+  onTap(listener: (tap: NotificationTap) => void): Promise<() => void>;
   /** Schedules (or replaces) the notification of this id; answers "OK", or the reason it could not. */
   schedule(notification: LocalNotification): Promise<string>;
   /** Cancels the notification of this id (nothing when there is none); answers when done. */
@@ -339,6 +362,8 @@ export interface LifecyclePort {
   isReady(): boolean;
   /** Runs the listener once when the device is ready (at once if it already is); returns a canceller. */
   whenReady(listener: () => void): () => void;
+  /** Calls the listener each time the app comes back to the foreground; returns a canceller. */
+  onResume(listener: () => void): () => void;
 }
 
 /** The app's own files kept on the device (a service worker in a browser), and the new builds of them. */

@@ -19,11 +19,13 @@ import type {
   LifecyclePort,
   LocalNotification,
   LocksPort,
+  ShownNotification,
   MailMessage,
   MailPort,
   NetworkPort,
   NetworkStatus,
   NotificationsPort,
+  NotificationTap,
   NotifyPermission,
   OutboxItem,
   OutboxOutcome,
@@ -323,6 +325,13 @@ export class FakeNotifications implements NotificationsPort {
   readonly fired: Array<{ id: number; at: number; title: string; text: string }> = [];
   /** What the permission request answers. */
   permission: NotifyPermission = 'granted';
+  /** What the permission state answers (`permission` unless set); a request then settles it to `permission`. */
+  permissionNow: NotifyPermission | 'prompt' | undefined;
+  /** Every notification shown at once, in order. */
+  readonly shown: ShownNotification[] = [];
+  /** What a show answers. */
+  showResult = 'OK';
+  private readonly tapListeners = new Set<(tap: NotificationTap) => void>();
   /** What a schedule answers; anything but "OK" schedules nothing. */
   scheduleResult = 'OK';
   /** Schedules and cancels answer only when the test settles them, while set. */
@@ -332,7 +341,29 @@ export class FakeNotifications implements NotificationsPort {
 
   async requestPermission() {
     this.calls.push('permission');
+    this.permissionNow = this.permission;
     return this.permission;
+  }
+  async permissionState() {
+    return this.permissionNow ?? this.permission;
+  }
+  async show(n: ShownNotification) {
+    this.calls.push(`show ${n.tag}`);
+    if (this.showResult !== 'OK') return this.showResult;
+    if ((this.permissionNow ?? this.permission) !== 'granted') return 'notifications are not allowed';
+    this.shown.push(structuredClone(n));
+    return 'OK';
+  }
+  async onTap(listener: (tap: NotificationTap) => void) {
+    this.tapListeners.add(listener);
+    return () => void this.tapListeners.delete(listener);
+  }
+  /** The user taps a notification shown with a tap. */
+  tap(tap: NotificationTap) {
+    for (const l of [...this.tapListeners]) l(tap);
+  }
+  get tapListening() {
+    return this.tapListeners.size;
   }
   async schedule(n: LocalNotification) {
     this.calls.push(`schedule ${n.id}`);
@@ -592,6 +623,18 @@ export class FakeLifecycle implements LifecyclePort {
     if (this.readyFlag) return;
     this.readyFlag = true;
     for (const l of this.listeners.splice(0)) l();
+  }
+  private resumeListeners = new Set<() => void>();
+  onResume(listener: () => void) {
+    this.resumeListeners.add(listener);
+    return () => void this.resumeListeners.delete(listener);
+  }
+  /** The app comes back to the foreground. */
+  resume() {
+    for (const l of [...this.resumeListeners]) l();
+  }
+  get resumeListening() {
+    return this.resumeListeners.size;
   }
 }
 

@@ -62,7 +62,14 @@ export function createWebPlatform(parts: WebPlatformParts): WebPlatform {
     position: parts.position,
     qrScanner: parts.qrScanner,
     timePicker: createWebTimePicker(),
-    notifications: lazyAdapter(loadNotifications, ['requestPermission', 'schedule', 'cancel']),
+    notifications: lazyAdapter(loadNotifications, [
+      'requestPermission',
+      'permissionState',
+      'show',
+      'onTap',
+      'schedule',
+      'cancel',
+    ]),
     files: lazyAdapter(
       () => import('./files').then((m) => m.createWebFiles()),
       ['folder', 'exists', 'download', 'openExternally'],
