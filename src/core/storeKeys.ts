@@ -81,6 +81,10 @@ export const KEYS = {
   LAST_PUNCH_TIME: 'LAST_PUNCH_TIME',
   LAST_PUNCH_DATE: 'LAST_PUNCH_DATE',
   PunchStatus: 'PunchStatus',
+  /** Punches kept on the phone without a connection, every user's, in the order made, until the service has answered them (JSON). */
+  punchQueue: 'punchQueue',
+  /** The service's last answers that did not take a kept punch as it was, for the mark-attendance modal (JSON). */
+  punchQueueHistory: 'punchQueueHistory',
   /** "true" once the store-rating prompt has been offered. */
   appRating: 'appRating',
   /** "true" once the statistics section has been announced. */

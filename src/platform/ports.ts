@@ -50,7 +50,14 @@ export interface SqlPort {
 }
 
 export type HttpResult =
-  { kind: 'reply'; status: number; body: unknown } | { kind: 'failure'; error: string };
+  | {
+      kind: 'reply';
+      status: number;
+      body: unknown;
+      /** The server's time of the reply (its Date header) in milliseconds since 1970, when it tells it. */
+      date?: number;
+    }
+  | { kind: 'failure'; error: string };
 
 export interface HttpPort {
   /** GET; a reply whose body is not JSON is a reply with body undefined. */
@@ -372,6 +379,52 @@ export interface PersistentStoragePort {
   persist(): Promise<boolean>;
 }
 
+export interface LocksPort {
+  /**
+   * Runs `work` holding the named lock: one holder at a time among every tab of the
+   * app and its service worker, the others waiting their turn. Answers what `work` answers.
+   */
+  withLock<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+/** A punch kept on the phone, as the service worker sends it: its requests made ready, in the order kept. */
+export interface OutboxItem {
+  id: string;
+  /** The punch request (MT). */
+  punchUrl: string;
+  /** The day record request (DM) of the punch's day, which tells whether the punch is recorded already. */
+  dayUrl: string;
+  ptype: 'IN' | 'OUT';
+  /** The punch's time, HH:MM:SS. */
+  realTime: string;
+  /** A punch request may have reached the service without its answer: the day is asked first. */
+  unsure: boolean;
+}
+
+export type OutboxOutcome =
+  /** The service's answer to the punch request, and its time. */
+  | { id: string; kind: 'reply'; body: unknown; date?: number }
+  /** The day record that shows the punch recorded already. */
+  | { id: string; kind: 'recorded'; body: unknown };
+
+export interface OutboxReport {
+  outcomes: OutboxOutcome[];
+  /** The punches the worker may have sent without getting the answer. */
+  unsure: string[];
+}
+
+/**
+ * The service worker's box of kept punches, which it sends after the app's tabs have
+ * closed where the browser lets it (background sync). Read and written under the lock
+ * the worker takes too.
+ */
+export interface OutboxPort {
+  /** What the worker did since the box was last handed over. */
+  collect(): Promise<OutboxReport>;
+  /** Gives the worker the punches to send, in place of what it held; answers whether it can send them with the app closed. */
+  hand(items: OutboxItem[]): Promise<boolean>;
+}
+
 export interface Platform {
   device: DevicePort;
   secureStorage: SecureStoragePort | undefined;
@@ -395,6 +448,8 @@ export interface Platform {
   sql: SqlPort;
   appUpdates: AppUpdatesPort;
   persistentStorage: PersistentStoragePort;
+  locks: LocksPort;
+  outbox: OutboxPort;
 }
 
 // ---- user interface: popups, alerts, the one loading indicator ----

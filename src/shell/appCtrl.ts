@@ -139,6 +139,13 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   const startedWithoutUser = store.get(KEYS.mUser) === undefined;
   if (startedWithoutUser) store.clear();
 
+  // Punches kept on the phone without a connection go as soon as the network allows, whatever screen shows.
+  if (!startedWithoutUser && store.get(KEYS.punchQueue))
+    void import('../punch/offline').then(
+      (m) => m.offlinePunches(ctx).start(),
+      () => undefined,
+    );
+
   // The device steps, once the platform is ready; the silent re-login follows them.
   scope.add(
     ctx.platform.lifecycle.whenReady(() => {

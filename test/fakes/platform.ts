@@ -18,6 +18,7 @@ import type {
   KeyValueStore,
   LifecyclePort,
   LocalNotification,
+  LocksPort,
   ShownNotification,
   MailMessage,
   MailPort,
@@ -26,6 +27,10 @@ import type {
   NotificationsPort,
   NotificationTap,
   NotifyPermission,
+  OutboxItem,
+  OutboxOutcome,
+  OutboxPort,
+  OutboxReport,
   PdfDocument,
   PersistentStoragePort,
   PdfOpenResult,
@@ -669,6 +674,69 @@ export class FakePersistentStorage implements PersistentStoragePort {
   }
 }
 
+/** Locks that wait their turn, as the Web Locks API does; share one between two worlds for two tabs. */
+export class FakeLocks implements LocksPort {
+  private readonly tails = new Map<string, Promise<unknown>>();
+  /** The locks granted, in order. */
+  readonly granted: string[] = [];
+  /** How many holders run now (never above one per name). */
+  holding = 0;
+  withLock<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(name) ?? Promise.resolve();
+    const run = before.then(async () => {
+      this.granted.push(name);
+      this.holding++;
+      try {
+        return await work();
+      } finally {
+        this.holding--;
+      }
+    });
+    this.tails.set(
+      name,
+      run.catch(() => undefined),
+    );
+    return run;
+  }
+}
+
+/**
+ * The service worker's box of kept punches: records what the app hands over; a test
+ * plays the worker (`workerAnswers`, `workerLost`) between two launches.
+ */
+export class FakeOutbox implements OutboxPort {
+  items: OutboxItem[] = [];
+  outcomes: OutboxOutcome[] = [];
+  /** Whether the browser would send with the app closed (background sync). */
+  canSync = true;
+  /** Every box handed over, in order. */
+  readonly handed: OutboxItem[][] = [];
+  async collect(): Promise<OutboxReport> {
+    return {
+      outcomes: structuredClone(this.outcomes),
+      unsure: this.items.filter((i) => i.unsure).map((i) => i.id),
+    };
+  }
+  async hand(items: OutboxItem[]): Promise<boolean> {
+    this.handed.push(structuredClone(items));
+    this.items = structuredClone(items);
+    this.outcomes = [];
+    return this.canSync && items.length > 0;
+  }
+  /** The worker sent the first punch of its box and got this answer. */
+  workerAnswers(body: unknown, date?: number): void {
+    const item = this.items.shift();
+    if (!item) throw new Error('the worker has nothing to send');
+    this.outcomes.push({ id: item.id, kind: 'reply', body, ...(date === undefined ? {} : { date }) });
+  }
+  /** The worker sent the first punch and lost its answer. */
+  workerLost(): void {
+    const item = this.items[0];
+    if (!item) throw new Error('the worker has nothing to send');
+    item.unsure = true;
+  }
+}
+
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
 /** The real sql.js, loaded once per test process. */
@@ -702,13 +770,18 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   appUpdates: FakeAppUpdates;
   persistentStorage: FakePersistentStorage;
+  locks: FakeLocks;
+  outbox: FakeOutbox;
   /** The database files the SQL port keeps in memory, by name. */
   dbFiles: Map<string, Uint8Array>;
   /** How often the SQL port loaded its engine (the browser fetches sql.js and its wasm each time). */
   sqlEngine: { loads: number };
 }
 
-export function createFakePlatform(dbFiles?: Map<string, Uint8Array>): FakePlatform {
+export function createFakePlatform(
+  dbFiles?: Map<string, Uint8Array>,
+  shared: { locks?: FakeLocks; outbox?: FakeOutbox } = {},
+): FakePlatform {
   const persistence = memoryPersistence();
   if (dbFiles) for (const [k, v] of dbFiles) persistence.files.set(k, v);
   const sqlEngine = { loads: 0 };
@@ -739,6 +812,8 @@ export function createFakePlatform(dbFiles?: Map<string, Uint8Array>): FakePlatf
     sql: createSqlJsPort(loadEngine, persistence),
     appUpdates: new FakeAppUpdates(),
     persistentStorage: new FakePersistentStorage(),
+    locks: shared.locks ?? new FakeLocks(),
+    outbox: shared.outbox ?? new FakeOutbox(),
     dbFiles: persistence.files,
     sqlEngine,
   };
