@@ -19,6 +19,8 @@ export const CALENDAR_TEXTS = ownTable('calendar', {
   cellOut: 'OUT {time}',
   cellInMissing: 'IN missing',
   cellOutMissing: 'OUT missing',
+  cellInKept: 'IN {time} waiting to send',
+  cellOutKept: 'OUT {time} waiting to send',
 
   statusP: 'Present',
   statusA: 'Absent',

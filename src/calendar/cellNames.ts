@@ -12,6 +12,9 @@ export interface CellFacts {
   status: Badge | null;
   inTime: string;
   outTime: string;
+  /** Today's times kept on the phone, waiting to be sent. */
+  keptIn?: string;
+  keptOut?: string;
 }
 
 /** A cell's time as words: "IN 09:10", "IN missing" for a punch the rows lack, nothing for none. */
@@ -22,6 +25,11 @@ function timeWords(which: 'IN' | 'OUT', time: string, lang: LangCode): string | 
   if (time === '?:00' || time === '??:??')
     return say(CALENDAR_TEXTS, lang, which === 'IN' ? 'cellInMissing' : 'cellOutMissing');
   return undefined;
+}
+
+/** Today's kept IN shows while the cell has no IN of the service's (an OUT kept is always the latest). */
+export function keptInShown(inTime: string, keptIn: string): string {
+  return /^\d{1,2}:\d{2}$/.test(inTime) ? '' : keptIn;
 }
 
 /** The name of the cell of a day (`month` 0 to 11). */
@@ -38,7 +46,13 @@ export function dayCellName(
   ];
   if (facts.today) parts.push(say(CALENDAR_TEXTS, lang, 'cellToday'));
   if (facts.status?.text) parts.push(statusName(facts.status.text, lang));
-  for (const words of [timeWords('IN', facts.inTime, lang), timeWords('OUT', facts.outTime, lang)])
-    if (words) parts.push(words);
+  const keptIn = keptInShown(facts.inTime, facts.keptIn ?? '');
+  const times = [
+    keptIn ? say(CALENDAR_TEXTS, lang, 'cellInKept', { time: keptIn }) : timeWords('IN', facts.inTime, lang),
+    facts.keptOut
+      ? say(CALENDAR_TEXTS, lang, 'cellOutKept', { time: facts.keptOut })
+      : timeWords('OUT', facts.outTime, lang),
+  ];
+  for (const words of times) if (words) parts.push(words);
   return parts.join(', ');
 }

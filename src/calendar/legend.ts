@@ -32,8 +32,8 @@ export const BADGE_LEGEND: readonly LegendEntry[] = [
 ];
 
 export interface MarkLegendEntry {
-  /** How the sample is drawn: as a cell's time, as today's cell, or as a day of another month. */
-  look: 'time' | 'today' | 'outside';
+  /** How the sample is drawn: as a cell's time, one kept on the phone, today's cell, or as a day of another month. */
+  look: 'time' | 'kept' | 'today' | 'outside';
   /** The sample as the grid draws it, or the key of its text. */
   sample: string | { key: LegendKey };
   meaning: LegendKey;
@@ -44,6 +44,7 @@ export const MARK_LEGEND: readonly MarkLegendEntry[] = [
   { look: 'time', sample: '09:10', meaning: 'markTimes' },
   { look: 'time', sample: '?:00', meaning: 'markNoPunch' },
   { look: 'time', sample: '??:??', meaning: 'markNoIn' },
+  { look: 'kept', sample: '09:02', meaning: 'markKept' },
   { look: 'today', sample: { key: 'markTodaySample' }, meaning: 'markToday' },
   { look: 'outside', sample: '31', meaning: 'markOutside' },
 ];

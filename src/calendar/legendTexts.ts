@@ -22,6 +22,7 @@ export const LEGEND_TEXTS = ownTable('legend', {
   markTimes: 'The IN time, with the OUT time below it.',
   markNoPunch: 'No punch is recorded for this IN or OUT.',
   markNoIn: 'An OUT is recorded without its IN.',
+  markKept: 'A punch kept on the phone without a connection, waiting to be sent.',
   markTodaySample: 'Today',
   markToday: "Today's cell, in the colour of your theme.",
   markOutside: 'A day of the month before or after.',

@@ -26,6 +26,7 @@ import {
   type PunchType,
 } from './common';
 import { fixLine, todayStateText, type FixQuality, type TodayTimes } from './markInfo';
+import type { OfflinePunches } from './offline';
 import { KEYS } from '../core/storeKeys';
 import { speaker } from '../core/texts';
 import { PUNCH_TEXTS } from './punchTexts';
@@ -52,7 +53,8 @@ const LOCK_RELEASE_MS = 1000;
 export const FIX_AGE_TICK_MS = 1000;
 
 export interface StatusLine {
-  icon?: 'checkmark';
+  /** A check mark after a punch recorded; a clock after a punch kept on the phone. */
+  icon?: 'checkmark' | 'kept';
   text: string;
 }
 
@@ -74,6 +76,8 @@ export interface MarkAttnState {
 export interface MarkAttnScreen extends PunchScreen {
   /** Today's IN and OUT as today's cell shows them (reactive; "" or "??" for none). */
   todayTimes(): TodayTimes;
+  /** Today's punches kept on the phone, waiting to be sent (reactive; "" for none). */
+  keptTimes?(): TodayTimes;
 }
 
 export interface MarkAttnHost {
@@ -84,6 +88,8 @@ export interface MarkAttnHost {
   showAlert(outcome: Outcome, body: AlertBody): void;
   /** Opens the feedback modal with an empty message. */
   openreport(): void;
+  /** The punches kept on the phone, for a punch without a connection. */
+  offline?(): Promise<OfflinePunches>;
 }
 
 export interface MarkAttnInstance {
@@ -116,7 +122,12 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       void todayStored.version;
       // Said again in a new language.
       void this.markLang;
-      return todayStateText(t, screen.todayTimes(), todayStoredTimes(ctx));
+      const kept = screen.keptTimes?.();
+      return todayStateText(
+        t,
+        [screen.todayTimes(), todayStoredTimes(ctx)],
+        !!(kept?.inTime || kept?.outTime),
+      );
     },
     fixText: '',
     fixWarning: '',
@@ -143,6 +154,8 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
 
   let isBtnPressed = false;
   let lookupLock = false;
+  /** The modal was opened with "MARK OFFLINE", or the network has gone since: punches are kept for later. */
+  const offline = () => store.get(KEYS.internet) === 'false' && host.offline !== undefined;
   let punchStart = 0;
   const facts: Promise<PlatformFacts> = platformFacts(ctx);
 
@@ -172,7 +185,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     if (store.get(KEYS.GPSSTATUS) === 'true') void getLocationFun();
   }, START_LOOKUP_MS);
 
-  const setStatus = (t: string, icon?: 'checkmark') => {
+  const setStatus = (t: string, icon?: StatusLine['icon']) => {
     state.statusMessage = icon ? { icon, text: t } : { text: t };
   };
   const enableBoth = () => {
@@ -229,8 +242,23 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     await lookupAddress(latitude, longitude, statusFirst);
   }
 
+  /** Without a connection the position is read as usual, for its quality, and no address is looked up. */
+  async function positionOnly(android: boolean): Promise<void> {
+    host.offline?.().then(
+      (q) => setStatus(q.state.texts.noAddress),
+      () => undefined,
+    );
+    const position = ctx.platform.position;
+    const pos = android
+      ? await position.fusedRead({ ...FUSED_OPTIONS })
+      : await position.standardRead({ ...LOOKUP_STANDARD_OPTIONS });
+    noteFix(pos);
+    state.showRefresh = true;
+  }
+
   async function getLocationFun(): Promise<void> {
     const { android } = await facts;
+    if (offline()) return positionOnly(android);
     let answered = false;
     // The indicator only appears if the position is still awaited after 300 ms.
     scope.setTimeout(() => {
@@ -416,6 +444,12 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       tail: [['addr', store.get(KEYS.reverse_geo_addr) ?? '']],
     });
     const today = todayKey(ctx);
+    const kept = { ptype, lat, lon, addr: store.get(KEYS.reverse_geo_addr) ?? '' };
+    if (offline()) {
+      await keepForLater({ ...kept, at: Date.now(), unsure: false });
+      return;
+    }
+    const sentAt = Date.now();
     const result = await ctx.http.get(url);
     if (result.kind === 'failure') {
       setStatus('Check your internet connection and try again !');
@@ -423,6 +457,10 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       endGuard();
       log.timespend(punchStart);
       log.vorncatch('MARK_ERROR', user(), result.error);
+      // The punch may be kept instead, with the time it was sent (it may have arrived: it is looked for first).
+      const q = await host.offline?.().catch(() => undefined);
+      if (q && (await q.offerKeep('ERROR', 'Check your internet connection and try again !')))
+        await keepForLater({ ...kept, at: sentAt, unsure: true });
       return;
     }
     onPunchReply(ptype, url, result.body, today, first);
@@ -460,6 +498,35 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       storeLastPunch(ctx, body);
       if (field(body, 'showreport') === 'true') host.openreport();
     }
+  }
+
+  /** Keeps the punch on the phone; the modal shows it as waiting, and offers the next punch as after a real one. */
+  async function keepForLater(punch: {
+    ptype: PunchType;
+    lat: string;
+    lon: string;
+    addr: string;
+    at: number;
+    unsure: boolean;
+  }): Promise<void> {
+    const q = await host.offline?.().catch(() => undefined);
+    endGuard();
+    log.timespend(punchStart);
+    const result = q?.keep({ ...punch, kind: 'geo' });
+    if (!q || result?.kind !== 'kept') {
+      enableBoth();
+      if (!q) setStatus('Check your internet connection and try again !');
+      return;
+    }
+    enableBoth();
+    if (punch.ptype === 'IN') buttons.pressin = true;
+    else buttons.pressout = true;
+    const note = result.saved ? '' : ` (${q.state.texts.notSaved})`;
+    setStatus(q.line(result.punch) + note, 'kept');
+    scope.setTimeout(() => {
+      enableBoth();
+      setStatus('');
+    }, AFTER_PUNCH_MS);
   }
 
   function afterPunch(): void {

@@ -29,14 +29,15 @@ export interface TodayTimes {
 /**
  * "IN at 09:02", "IN at 09:02, OUT at 18:10", "OUT at 18:10" or "not marked yet",
  * from the first source that holds a time for each (today's cell, then the stored times).
+ * With punches kept on the phone (shown beside it) and none recorded, it says nothing.
  */
-export function todayStateText(t: Say, ...sources: TodayTimes[]): string {
+export function todayStateText(t: Say, sources: TodayTimes[], kept = false): string {
   const punchIn = sources.map((s) => punchTime(s.inTime)).find(Boolean);
   const punchOut = sources.map((s) => punchTime(s.outTime)).find(Boolean);
   const inText = punchIn ? t('inAt', { time: punchIn }) : undefined;
   const outText = punchOut ? t('outAt', { time: punchOut }) : undefined;
   if (inText && outText) return t('both', { first: inText, second: outText });
-  return inText ?? outText ?? t('notMarkedYet');
+  return inText ?? outText ?? (kept ? '' : t('notMarkedYet'));
 }
 
 function ageText(t: Say, ms: number): string {

@@ -78,7 +78,7 @@ function isSpecText(text: string): boolean {
 
 // ---- what looks like words for a reader ----
 
-const WORDS = /[A-Za-z\u0900-\u097F]{2,}['’]?[a-z]*[\s,]+[A-Za-z\u0900-\u097F]{2,}/;
+const WORDS = /[A-Za-z\p{sc=Devanagari}]{2,}['’]?[a-z]*[\s,]+[A-Za-z\p{sc=Devanagari}]{2,}/u;
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 /** A text a person reads: two words or more, or any Devanagari. */
@@ -182,7 +182,7 @@ function scanVue(file: string, source: string, findings: Finding[]): void {
     // Text written in the template (not an interpolation): "IN" and "OUT" are codes kept as they are.
     if (node.type === 2 && typeof node.content === 'string') {
       const t = node.content.trim();
-      if (/[A-Za-z\u0900-\u097F]{2,}/.test(t) && !/^(IN|OUT)$/.test(t))
+      if (/[A-Za-z\p{sc=Devanagari}]{2,}/u.test(t) && !/^(IN|OUT)$/.test(t))
         findings.push({ file, line, text: t });
     }
     if (node.type === 5 && typeof node.content === 'object' && node.content.content)

@@ -15,6 +15,8 @@ import { SHARE_TEXTS } from '../../pay/shareTexts';
 import { LEGEND_TEXTS } from '../../calendar/legendTexts';
 import { PUNCH_VIEW_TEXTS } from '../../punch/punchViewTexts';
 import { LEAVE_FORM_TEXTS } from '../../leave/leaveFormTexts';
+import { OFFLINE_TEXTS } from '../../punch/offlineTexts';
+import { PENDING_TEXTS } from '../../core/pendingTexts';
 
 // Every table of own texts, so that a language pack must give a text for each of
 // their keys (and no other), and the tests can go through them all.
@@ -35,6 +37,8 @@ export const TABLES = [
   LEGEND_TEXTS,
   PUNCH_VIEW_TEXTS,
   LEAVE_FORM_TEXTS,
+  OFFLINE_TEXTS,
+  PENDING_TEXTS,
 ] as const;
 
 type Table = (typeof TABLES)[number];
