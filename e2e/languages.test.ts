@@ -124,7 +124,10 @@ async function closePopup(page: Page) {
   await page.keyboard.press('Escape');
   if ((await page.locator('[data-test="popup"]').count()) === count)
     await popup.locator('.vx-popup-button').last().click();
-  await eventually('the popup to close', async () => (await page.locator('[data-test="popup"]').count()) < count);
+  await eventually(
+    'the popup to close',
+    async () => (await page.locator('[data-test="popup"]').count()) < count,
+  );
 }
 
 const LANGUAGES = [

@@ -262,7 +262,7 @@ export const MINE = {
   'Application Type:': 'आवेदन का प्रकार:',
   reject: 'अस्वीकार',
   approve: 'स्वीकार',
-  'A/R Status': "निर्णय की स्थिति",
+  'A/R Status': 'निर्णय की स्थिति',
   Success: 'सफल',
   "Can't reach network, network problem !": 'नेटवर्क से संपर्क नहीं हो रहा, नेटवर्क में दिक्कत !',
   "Can't reach network, try again": 'नेटवर्क से संपर्क नहीं हो रहा, फिर से कोशिश करें',
@@ -378,5 +378,5 @@ export const MINE = {
   'No, Vornix will only work on one device, if you change your device, you have to send profile reset request to HR/Admin.':
     'नहीं, वॉर्निक्स सिर्फ़ एक डिवाइस पर चलता है। डिवाइस बदलने पर HR/एडमिन को प्रोफ़ाइल रीसेट का अनुरोध भेजना होगा।',
   // ---- the mark-attendance modal's date line ----
-  "{Weekday}, {#day} {Month} {#year}": "{Weekday}, {#day} {Month} {#year}",
+  '{Weekday}, {#day} {Month} {#year}': '{Weekday}, {#day} {Month} {#year}',
 } satisfies Readonly<Record<keyof typeof MARATHI, string>>;

@@ -261,7 +261,7 @@ export const MINE = {
   'Application Type:': 'अर्जाचा प्रकार:',
   reject: 'नामंजूर',
   approve: 'मंजूर',
-  'A/R Status': "निर्णयाची स्थिती",
+  'A/R Status': 'निर्णयाची स्थिती',
   Success: 'यशस्वी',
   "Can't reach network, network problem !": 'नेटवर्कशी संपर्क होत नाही, नेटवर्कमध्ये अडचण !',
   "Can't reach network, try again": 'नेटवर्कशी संपर्क होत नाही, पुन्हा प्रयत्न करा',
@@ -377,5 +377,5 @@ export const MINE = {
   'No, Vornix will only work on one device, if you change your device, you have to send profile reset request to HR/Admin.':
     'नाही, वॉर्निक्स फक्त एकाच डिव्हाइसवर चालते. डिव्हाइस बदलल्यास HR/ॲडमिनकडे प्रोफाइल रीसेटची विनंती पाठवावी लागेल.',
   // ---- the mark-attendance modal's date line ----
-  "{Weekday}, {#day} {Month} {#year}": "{Weekday}, {#day} {Month} {#year}",
+  '{Weekday}, {#day} {Month} {#year}': '{Weekday}, {#day} {Month} {#year}',
 } as const satisfies Readonly<Record<string, string>>;
