@@ -4,6 +4,7 @@ import type { AppContext } from '../core/context';
 import { field } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import type { LeaveFormState } from './state';
+import { keepRequest } from '../core/myRequests';
 import { KEYS } from '../core/storeKeys';
 
 // "apply": the LA request the last check built, sent when the phone is online,
@@ -70,6 +71,24 @@ export function createLeaveApply(
     host.onAnswered(good);
   };
 
+  /** The accepted application, kept on the phone as the request sent: what the LA request carried. */
+  const keepLeave = (url: string, ref: string) => {
+    const sent = new URLSearchParams(url.slice(url.indexOf('?') + 1));
+    const value = (name: string) => sent.get(name) ?? '';
+    const type = value('LeaveType');
+    keepRequest(store, {
+      kind: 'leave',
+      ref,
+      type,
+      typeName: leave.leaveType.find((t) => t.Leave_Type === type)?.Leave_Desc ?? '',
+      from: value('Fromdate'),
+      to: value('Todate'),
+      days: value('NoOfDays'),
+      slot: value('HD_slot'),
+      reason: value('Reason'),
+    });
+  };
+
   const onFailure = () => {
     leave.APPLYLEAVE_SUCCESS = false;
     stopCountdown();
@@ -119,6 +138,8 @@ export function createLeaveApply(
           store.get(KEYS.mUser),
           `${loggedUrl(url)},${JSON.stringify(result.body) ?? ''}`,
         );
+        // Kept also when the screen has gone meanwhile: the service has the request.
+        if (isGoodAnyCase(result.body)) keepLeave(url, field(replyRecords(result.body)?.[0], 'Ref_No') ?? '');
         if (!scope.disposed) onReply(result.body);
       });
     });

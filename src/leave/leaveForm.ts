@@ -28,6 +28,8 @@ const NO_TYPE_CODES = ['0', '', '-1'];
 export interface LeaveFormHost {
   showPopupMsg(title: string, message: string): void;
   hideMarkModal(): void;
+  /** An accepted application was kept on the phone as a request waiting for approval. */
+  requestKept?(): void;
 }
 
 /** Where the host keeps whether the form exists (shown or hidden); the form sets it as it is built and removed. */
@@ -294,7 +296,9 @@ export function createLeaveForm(
     onAnswered(good) {
       leave.open = false;
       cancelLeave();
-      if (good) catalogue.loadLeaveBalance();
+      if (!good) return;
+      catalogue.loadLeaveBalance();
+      host.requestKept?.();
     },
   });
 

@@ -9,7 +9,7 @@ import { langRecord, storeLine, type LangRecord } from '../core/lang';
 import type { NewVersionOffer } from './newVersion';
 import { Scope } from '../lib/scope';
 import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from '../core/themes';
-import { isOfficer } from '../core/rights';
+import { isOfficer, seesOwnRequests } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
 
 // The shell around every screen: side menu, language, theme, the login and help
@@ -25,6 +25,8 @@ export interface ShellState {
   isReports: boolean;
   isPaySlip: boolean;
   isRO: boolean;
+  /** The user's own requests are listed (My requests). */
+  isMyRequests: boolean;
   /** What the selectors show: the language and theme in use (their placeholders "0" come first, not to be chosen). */
   langChoice: string;
   themeChoice: string;
@@ -67,6 +69,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     isReports: false,
     isPaySlip: false,
     isRO: false,
+    isMyRequests: false,
     langChoice: '0',
     themeChoice: '0',
     appNameFade: false,
@@ -184,6 +187,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     if (api.ReportData === 'Y') state.isReports = true;
     state.isPaySlip = api.Payroll === 'Y';
     const features = api.VX_AdditionalFeatures;
+    state.isMyRequests = seesOwnRequests(store.get(KEYS.MobileUserType), features);
     scope.setTimeout(() => (state.isRO = isOfficer(features)), RO_DELAY_MS);
   };
   menuUpdate();
