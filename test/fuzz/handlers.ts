@@ -24,6 +24,7 @@ import { correctionHandlers } from './corrections';
 import { leaveHandlers } from './leave';
 import { payHandlers } from './pay';
 import { profileHandlers } from './profile';
+import { requestHandlers } from './requests';
 import { command, isGoodPunch, isGoodRegistration, isUsableMonth, REGISTRATION } from './rules';
 
 // Every reply handler of the app, one entry each: how to reach its request, a
@@ -345,4 +346,5 @@ export const FEATURE_HANDLERS: FuzzHandler[] = [
   ...profileHandlers,
   ...approvalHandlers,
   ...payHandlers,
+  ...requestHandlers,
 ];
