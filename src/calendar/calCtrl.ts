@@ -21,7 +21,7 @@ import type { CalState, GridSize } from './state';
 import { createOfflineNotice } from './offline';
 import { createTodayStatus } from './todayStatus';
 import { canApplyLeave } from '../core/rights';
-import { keptText } from '../core/myRequests';
+import { keptText } from '../core/requestDays';
 import { KEYS } from '../core/storeKeys';
 
 // The calendar screen, the app's home: the month grid with today's live cell,

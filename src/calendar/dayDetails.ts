@@ -10,7 +10,7 @@ import { ABSENT_COLOR, statusBox } from './badge';
 import type { CalState } from './state';
 import { dmUrl } from './todayStatus';
 import { canApplyLeave, correctionsOn } from '../core/rights';
-import { askLine, keptRequests, waitingByDay } from '../core/myRequests';
+import { askLine, waitingDays } from '../core/requestDays';
 import { KEYS } from '../core/storeKeys';
 
 // Day details: the "DAY DETAILS" popup of a tapped day (today online from DM,
@@ -96,7 +96,7 @@ export function createDayDetails(
   const { store, api, ui } = ctx;
 
   const body = (date: string): DayDetailsBody => ({
-    notes: waitingByDay(keptRequests(store))
+    notes: waitingDays(store)
       .get(date)
       ?.map((a) => askLine(langRecord(store.get(KEYS.LANG_TYPE)), a)),
     inTime: state.inTimeDetails,

@@ -4,7 +4,7 @@ import { dayCellName } from './cellNames';
 import { dateText, daysInMonth, midnight, todayKeyOf } from './dates';
 import { lookUpDay, type MonthData, type MonthRowIndex } from './monthData';
 import { Cal, WEEKDAY_LABELS, type CalState, type GridRow } from './state';
-import { keptRequests, keptText, waitingByDay, type DayAsk } from '../core/myRequests';
+import { keptText, waitingDays, type DayAsk } from '../core/requestDays';
 import { KEYS } from '../core/storeKeys';
 
 // The month grid: seven weekday rows (Sunday first), one column per week the
@@ -103,7 +103,7 @@ export function createMonthGrid(
     const kept = keptText(ctx.store);
     const basis = `${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get(KEYS.calData) ?? ''}|${kept}`;
     if (drawn.basis !== basis)
-      drawn = { basis, rows: new Map(), asked: waitingByDay(keptRequests(ctx.store)) };
+      drawn = { basis, rows: new Map(), asked: waitingDays(ctx.store) };
     const key = `${y}-${m}`;
     let rows = drawn.rows.get(key);
     if (!rows) {

@@ -1,6 +1,6 @@
 import type { LeaveFormState } from '../leave/state';
 import type { LangRecord } from '../core/lang';
-import type { DayAsk } from '../core/myRequests';
+import type { DayAsk } from '../core/requestDays';
 import type { Badge } from './badge';
 
 // The calendar screen's view state, shared by the features it composes.

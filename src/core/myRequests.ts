@@ -1,8 +1,7 @@
 import type { KeyValueStore } from '../platform/ports';
 import { dateOfText, dateText } from '../lib/dates';
-import { isRecord, parseJson } from '../lib/parse';
-import type { LangRecord } from './lang';
-import { KEYS, myRequestsKey } from './storeKeys';
+import { isRecord, parseRecord } from '../lib/parse';
+import { keptKey, keptText, type DayAsk } from './requestDays';
 
 // The requests this phone sent and the service accepted, kept per user: the service
 // has no command that lists an employee's own requests, so the app keeps what it
@@ -88,27 +87,21 @@ function readEntry(v: unknown): KeptRequest | undefined {
   return fields?.every((f) => typeof v[f] === 'string') ? (v as unknown as KeptRequest) : undefined;
 }
 
-const keyOf = (store: KeyValueStore) => {
-  const user = store.get(KEYS.md5user);
-  return user === undefined ? undefined : myRequestsKey(user);
-};
-
-/** The stored text of the user's requests; empty without a user or requests. */
-export function keptText(store: KeyValueStore): string {
-  const key = keyOf(store);
-  return (key && store.get(key)) ?? '';
-}
-
 /** The logged-in user's requests, oldest first; none for another user's key or without a user. */
 export function keptRequests(store: KeyValueStore): KeptRequest[] {
-  const list = parseJson(keptText(store));
+  const list = parseRecord(keptText(store))?.list;
   return Array.isArray(list) ? list.map(readEntry).filter((r) => r !== undefined) : [];
 }
 
-/** Stores the user's requests (the newest KEPT_MAX); false when they are not kept on the device. */
+/**
+ * Stores the user's requests (the newest KEPT_MAX), and beside them the days with
+ * requests waiting, which the calendar reads at its start; false when they are not
+ * kept on the device.
+ */
 export function saveRequests(store: KeyValueStore, list: KeptRequest[]): boolean {
-  const key = keyOf(store);
-  return key !== undefined && store.set(key, JSON.stringify(list.slice(-KEPT_MAX)));
+  const key = keptKey(store);
+  const kept = list.slice(-KEPT_MAX);
+  return key !== undefined && store.set(key, JSON.stringify({ list: kept, days: Object.fromEntries(waitingByDay(kept)) }));
 }
 
 /** Keeps a request the service has just accepted, as waiting for approval. */
@@ -130,12 +123,6 @@ export function daysOf(from: string, to: string): string[] {
   return out;
 }
 
-/** What a day shows of a request waiting for approval: a leave by its reference number, a correction by its kind and punch. */
-export interface DayAsk {
-  leave: boolean;
-  what: string;
-}
-
 /** The waiting leave and corrections, by the days they are about. */
 export function waitingByDay(list: readonly KeptRequest[]): Map<string, DayAsk[]> {
   const days = new Map<string, DayAsk[]>();
@@ -153,7 +140,19 @@ export function waitingByDay(list: readonly KeptRequest[]): Map<string, DayAsk[]
   return days;
 }
 
-/** "Leave applied (LV000123), waiting for approval", in the language of `lang`. */
-export function askLine(lang: LangRecord, a: DayAsk): string {
-  return (a.leave ? lang.ask_leave : lang.ask_fix).replace('{0}', () => a.what);
+/** What a leave application carried, from the LA request as sent. */
+export function leaveAskOf(url: string, ref: string, typeName: (code: string) => string): Ask {
+  const sent = new URLSearchParams(url.slice(url.indexOf('?') + 1));
+  const value = (name: string) => sent.get(name) ?? '';
+  return {
+    kind: 'leave',
+    ref,
+    type: value('LeaveType'),
+    typeName: typeName(value('LeaveType')),
+    from: value('Fromdate'),
+    to: value('Todate'),
+    days: value('NoOfDays'),
+    slot: value('HD_slot'),
+    reason: value('Reason'),
+  };
 }

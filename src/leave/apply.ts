@@ -4,7 +4,6 @@ import type { AppContext } from '../core/context';
 import { field } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import type { LeaveFormState } from './state';
-import { keepRequest } from '../core/myRequests';
 import { KEYS } from '../core/storeKeys';
 
 // "apply": the LA request the last check built, sent when the phone is online,
@@ -21,6 +20,8 @@ export interface LeaveApplyHost {
   runCheck(): void;
   /** The service answered (its ErrorString was good or not): the form is hidden and cleared. */
   onAnswered(good: boolean): void;
+  /** An accepted application was kept on the phone as a request waiting for approval. */
+  requestKept(): void;
 }
 
 export function createLeaveApply(
@@ -71,21 +72,12 @@ export function createLeaveApply(
     host.onAnswered(good);
   };
 
-  /** The accepted application, kept on the phone as the request sent: what the LA request carried. */
+  /** The accepted application, kept on the phone as the request sent (what the LA request carried). */
   const keepLeave = (url: string, ref: string) => {
-    const sent = new URLSearchParams(url.slice(url.indexOf('?') + 1));
-    const value = (name: string) => sent.get(name) ?? '';
-    const type = value('LeaveType');
-    keepRequest(store, {
-      kind: 'leave',
-      ref,
-      type,
-      typeName: leave.leaveType.find((t) => t.Leave_Type === type)?.Leave_Desc ?? '',
-      from: value('Fromdate'),
-      to: value('Todate'),
-      days: value('NoOfDays'),
-      slot: value('HD_slot'),
-      reason: value('Reason'),
+    const typeName = (code: string) => leave.leaveType.find((t) => t.Leave_Type === code)?.Leave_Desc ?? '';
+    void import('../core/myRequests').then((m) => {
+      m.keepRequest(store, m.leaveAskOf(url, ref, typeName));
+      host.requestKept();
     });
   };
 

@@ -293,12 +293,11 @@ export function createLeaveForm(
   const { applyLeave } = createLeaveApply(ctx, leave, scope, {
     showPopupMsg: host.showPopupMsg,
     runCheck,
+    requestKept: () => host.requestKept?.(),
     onAnswered(good) {
       leave.open = false;
       cancelLeave();
-      if (!good) return;
-      catalogue.loadLeaveBalance();
-      host.requestKept?.();
+      if (good) catalogue.loadLeaveBalance();
     },
   });
 

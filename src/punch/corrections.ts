@@ -5,7 +5,7 @@ import { RESP, serviceUrl, type Param } from '../service/request';
 import { pad2 } from '../lib/dates';
 import { text } from '../lib/parse';
 import type { PunchScreen, PunchType } from './common';
-import { keepRequest, type Ask } from '../core/myRequests';
+import type { Ask } from '../core/myRequests';
 import { KEYS } from '../core/storeKeys';
 
 // Punch correction requests of one day, asked of the reporting officer: a missing
@@ -306,7 +306,6 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
       return;
     }
     if (good(result.body)) {
-      host.requestKept?.();
       successErrorDialog(SUCCESS_TITLE, APPLIED);
       return;
     }
@@ -319,7 +318,11 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
     endLoading(turn);
     const accepted = result.kind === 'reply' && good(result.body);
     // Kept also when the screen has gone meanwhile: the service has the request.
-    if (accepted) keepRequest(store, ask);
+    if (accepted)
+      void import('../core/myRequests').then((m) => {
+        m.keepRequest(store, ask);
+        host.requestKept?.();
+      });
     if (!scope.disposed) answer(result, () => accepted);
   }
 
