@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type TestWorld } from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
-import { keptRequests, type KeptRequest } from '../core/myRequests';
+import { keptRequests, keptValue, type KeptRequest } from '../core/myRequests';
 import { calCtrl, type CalCtrl } from './calCtrl';
 import type { CalState, GridCell } from './state';
 
@@ -80,7 +80,7 @@ function open(setup: Setup = {}): { w: TestWorld; c: CalCtrl } {
       calData: JSON.stringify(setup.rows ?? ROWS),
       calDataFetchedAt: String(NOW.getTime() - 30000),
       '10032026_ddm': '10032026_ddm',
-      myRequests_md5asha: JSON.stringify(setup.kept ?? [LEAVE, LATE, OLD_GEO]),
+      myRequests_md5asha: keptValue(setup.kept ?? [LEAVE, LATE, OLD_GEO]),
       ...setup.store,
     },
   });

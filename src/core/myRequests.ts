@@ -100,8 +100,14 @@ export function keptRequests(store: KeyValueStore): KeptRequest[] {
  */
 export function saveRequests(store: KeyValueStore, list: KeptRequest[]): boolean {
   const key = keptKey(store);
+  return key !== undefined && store.set(key, keptValue(list));
+}
+
+/** The stored text of a list of requests: its newest KEPT_MAX, and the days with requests waiting. */
+export function keptValue(list: readonly unknown[]): string {
   const kept = list.slice(-KEPT_MAX);
-  return key !== undefined && store.set(key, JSON.stringify({ list: kept, days: Object.fromEntries(waitingByDay(kept)) }));
+  const days = waitingByDay(kept.map(readEntry).filter((r) => r !== undefined));
+  return JSON.stringify({ list: kept, days: Object.fromEntries(days) });
 }
 
 /** Keeps a request the service has just accepted, as waiting for approval. */

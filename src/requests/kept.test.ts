@@ -3,7 +3,7 @@ import { createTestWorld, flush, type TestWorld } from '../../test/fakes/context
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
 import { balance, chooseType, openCalendar, pickRange, TODAY, TYPES } from '../../test/fakes/leaveScreens';
 import { calCtrl, type CalCtrl } from '../calendar/calCtrl';
-import { keptRequests } from '../core/myRequests';
+import { keptRequests, keptValue } from '../core/myRequests';
 import { ctrlProfile } from '../profile/profile';
 import { ctrlMyRequests } from './myRequests';
 
@@ -280,7 +280,7 @@ describe('the requests of one user', () => {
   it('leave out what is not a kept request of this app', () => {
     const w = loggedInWorld({
       store: {
-        myRequests_md5asha: JSON.stringify([
+        myRequests_md5asha: keptValue([
           { kind: 'late', date: DAY, lateBy: '00:05:00', reason: '', sentAt: 1, state: 'waiting' },
           { kind: 'late', date: DAY, lateBy: 5, reason: '', sentAt: 2, state: 'waiting' },
           { kind: 'toString', sentAt: 3, state: 'waiting' },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type TestWorld } from '../../test/fakes/context';
 import { KEY, loggedInWorld, ROOT, row } from '../../test/fakes/calendarWorld';
 import { balance, TYPES } from '../../test/fakes/leaveScreens';
-import type { KeptRequest } from '../core/myRequests';
+import { keptValue, type KeptRequest } from '../core/myRequests';
 import { ctrlMyRequests, type MyRequestsCtrl } from './myRequests';
 
 // The "My requests" screen: the kept requests newest first, grouped by state, under
@@ -92,7 +92,7 @@ function open(
   const w = loggedInWorld({
     record: { MobileUserType: userType, VX_AdditionalFeatures: '1' },
     store: {
-      myRequests_md5asha: JSON.stringify(KEPT),
+      myRequests_md5asha: keptValue(KEPT),
       LEAVE_TYPES: JSON.stringify(TYPES_KEPT),
       LEAVE_BALANCE: JSON.stringify(BALANCES_KEPT),
       calData: JSON.stringify([row('05/03/2026', { OutPunchTime: '17:00:00' })]),

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { calCtrl } from '../../src/calendar/calCtrl';
-import { keptRequests, type KeptRequest } from '../../src/core/myRequests';
+import { keptRequests, keptValue, type KeptRequest } from '../../src/core/myRequests';
 import { ctrlMyRequests } from '../../src/requests/myRequests';
 import { loggedInWorld, row } from '../fakes/calendarWorld';
 import { balance, TYPES } from '../fakes/leaveScreens';
@@ -41,7 +41,7 @@ function world(): TestWorld {
       calData: JSON.stringify([row('03/03/2026', { Late_By: '00:05:00' })]),
       calDataFetchedAt: String(SENT - 3600000),
       '10032026_ddm': '10032026_ddm',
-      myRequests_md5asha: JSON.stringify(KEPT),
+      myRequests_md5asha: keptValue(KEPT),
       LEAVE_TYPES: JSON.stringify(TYPES),
       LEAVE_BALANCE: JSON.stringify([balance('CL', '5')]),
     },
