@@ -102,8 +102,7 @@ export function createMonthGrid(
   const rowsOf = (y: number, m: number, currDay: number, now: Date): GridRow[] => {
     const kept = keptText(ctx.store);
     const basis = `${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get(KEYS.calData) ?? ''}|${kept}`;
-    if (drawn.basis !== basis)
-      drawn = { basis, rows: new Map(), asked: waitingDays(ctx.store) };
+    if (drawn.basis !== basis) drawn = { basis, rows: new Map(), asked: waitingDays(ctx.store) };
     const key = `${y}-${m}`;
     let rows = drawn.rows.get(key);
     if (!rows) {

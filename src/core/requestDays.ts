@@ -34,7 +34,9 @@ export function waitingDays(store: KeyValueStore): Map<string, DayAsk[]> {
       if (Array.isArray(asks))
         out.set(
           date,
-          asks.filter((a) => isRecord(a) && typeof a.what === 'string').map((a) => ({ leave: a.leave === true, what: a.what as string })),
+          asks
+            .filter((a) => isRecord(a) && typeof a.what === 'string')
+            .map((a) => ({ leave: a.leave === true, what: a.what as string })),
         );
   return out;
 }
