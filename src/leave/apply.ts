@@ -4,6 +4,7 @@ import type { AppContext } from '../core/context';
 import { field } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import type { LeaveFormState } from './state';
+import { keepAccepted, loadRecord } from '../core/keepSoon';
 import { KEYS } from '../core/storeKeys';
 
 // "apply": the LA request the last check built, sent when the phone is online,
@@ -75,10 +76,7 @@ export function createLeaveApply(
   /** The accepted application, kept on the phone as the request sent (what the LA request carried). */
   const keepLeave = (url: string, ref: string) => {
     const typeName = (code: string) => leave.leaveType.find((t) => t.Leave_Type === code)?.Leave_Desc ?? '';
-    void import('../core/myRequests').then((m) => {
-      m.keepRequest(store, m.leaveAskOf(url, ref, typeName));
-      host.requestKept();
-    });
+    keepAccepted(ctx, (m) => m.leaveAskOf(url, ref, typeName), host.requestKept);
   };
 
   const onFailure = () => {
@@ -113,6 +111,8 @@ export function createLeaveApply(
       }
       ui.loading.show();
       log.vorncatch('INFO_LEAVE', store.get(KEYS.mUser), loggedUrl(url));
+      // The kept record's code, at hand for the answer.
+      void loadRecord().catch(() => undefined);
       void ctx.http.get(url).then((result) => {
         requestOpen = false;
         ui.loading.hide();

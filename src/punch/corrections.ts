@@ -6,6 +6,7 @@ import { pad2 } from '../lib/dates';
 import { text } from '../lib/parse';
 import type { PunchScreen, PunchType } from './common';
 import type { Ask } from '../core/myRequests';
+import { keepAccepted, loadRecord } from '../core/keepSoon';
 import { KEYS } from '../core/storeKeys';
 
 // Punch correction requests of one day, asked of the reporting officer: a missing
@@ -313,16 +314,19 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
   }
 
   async function send(requestUrl: string, limitMs: number, good: (body: unknown) => boolean, ask: Ask) {
+    // The kept record's code, at hand for the answer.
+    void loadRecord().catch(() => undefined);
     const turn = startLoading(limitMs);
     const result = await ctx.http.get(requestUrl);
     endLoading(turn);
     const accepted = result.kind === 'reply' && good(result.body);
     // Kept also when the screen has gone meanwhile: the service has the request.
     if (accepted)
-      void import('../core/myRequests').then((m) => {
-        m.keepRequest(store, ask);
-        host.requestKept?.();
-      });
+      keepAccepted(
+        ctx,
+        () => ask,
+        () => host.requestKept?.(),
+      );
     if (!scope.disposed) answer(result, () => accepted);
   }
 
