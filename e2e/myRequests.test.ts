@@ -78,11 +78,16 @@ async function pullCalendarDown(session: AppSession) {
   await dragDown(session.page);
 }
 
+/** The selector's values by the types' names (the options also show each type's count). */
+const TYPE_VALUES: Record<string, string> = { 'Insert/Modify': '3', 'Leave approval': '5' };
+
 async function openPendingRequests(page: Page, type: string) {
   await openMenu(page);
   await page.locator('ion-menu [data-test="menu-request"]').click();
   await page.waitForURL('**/app/request');
-  await page.locator('[data-screen="app.request"] [data-test="request-type"]').selectOption({ label: type });
+  await page
+    .locator('[data-screen="app.request"] [data-test="request-type"]')
+    .selectOption(TYPE_VALUES[type]);
   await page.locator('[data-test="loading"]').waitFor({ state: 'detached' });
 }
 
