@@ -12,6 +12,9 @@ import {
   WEDNESDAY,
   type StandIn,
 } from '../../test/standin';
+import { depsOf } from '../app';
+import type { Employee } from '../domain/employees';
+import { decideLeave } from '../domain/leaves';
 
 const ROW_FIELDS = [
   'ErrorString',
@@ -50,10 +53,13 @@ async function rowsOf(st: StandIn, mobile: string, uuid = `phone-${mobile}`): Pr
 const isoOf = (wire: string) => wire.split('/').reverse().join('-');
 
 describe('DDM month rows', () => {
-  it('answers the 90 days up to today, oldest first, every row with every field', async () => {
+  it('answers the 90 days up to today, oldest first, every row with every field, then the holiday ahead', async () => {
     s = await standIn();
     const rows = await rowsOf(s, '9800000001');
-    expect(rows).toHaveLength(90);
+    // After the 90 days, the firm's holiday on the 25th of next month (a Friday).
+    expect(rows.slice(90).map((r) => [r.InPunchDate, r.Type, r.Status])).toEqual([
+      ['25/04/2025', 'H', 'Holiday'],
+    ]);
     expect(rows[0].InPunchDate).toBe(ddmmyyyy(WEDNESDAY - 89 * DAY));
     expect(rows[89].InPunchDate).toBe(ddmmyyyy(WEDNESDAY));
     for (let i = 1; i < rows.length; i++)
@@ -149,6 +155,66 @@ describe('DDM month rows', () => {
       ]);
       expect(body).toEqual([{ ErrorString: 'No records found' }]);
     }
+  });
+});
+
+describe('DDM days ahead', () => {
+  const RAVI = '9800000002';
+  const la = (st: StandIn, key: string, from: string, to: string, days: string) =>
+    st.command('vendor', 'LA', [
+      ['CID', '1001'],
+      ['ID', key],
+      ['Fromdate', from],
+      ['Todate', to],
+      ['NoOfDays', days],
+      ['Reason', 'Family function'],
+      ['LeaveType', 'CL'],
+      ['HD_slot', '0'],
+      ['Resp', 'J'],
+    ]);
+
+  it('carry approved leave and holidays to the end of next month; pending leave, weekly offs and later days stay out', async () => {
+    s = await standIn();
+    const st = s;
+    const key = st.keyOf('E002');
+    const { db } = depsOf(st.app);
+    db.prepare(
+      "INSERT INTO holidays (cid, day, name, kind) VALUES ('1001', '2025-05-01', 'Labour Day', 'H')",
+    ).run();
+    const refs: string[] = [];
+    for (const day of ['20/03/2025', '15/04/2025', '05/05/2025']) {
+      const { body } = await la(st, key, day, day, '1');
+      expect(body).toMatchObject({ ErrorString: 'Success' });
+      refs.push((body as Row).Ref_No);
+    }
+    const asha = db
+      .prepare("SELECT * FROM employees WHERE cid = '1001' AND emp_id = 'E001'")
+      .get() as Employee;
+    for (const ref of [refs[0], refs[2]])
+      expect(decideLeave(db, asha, ref, 'A', st.clock.now())).toMatch(/approved/);
+
+    const rows = await rowsOf(st, RAVI);
+    const ahead = rows.filter((r) => isoOf(r.InPunchDate) > '2025-03-12');
+    expect(ahead.map((r) => [r.InPunchDate, r.Type, r.Status])).toEqual([
+      ['20/03/2025', 'L', 'Leave'],
+      ['25/04/2025', 'H', 'Holiday'],
+    ]);
+    expect(ahead[0]).toMatchObject({ InPunchTime: '00:00:00', OutPunchTime: '00:00:00', InPunchStatus: '' });
+    // The days up to today are as before: 90 of them, today last.
+    expect(rows.filter((r) => isoOf(r.InPunchDate) <= '2025-03-12')).toHaveLength(90);
+    expect(rows[89].InPunchDate).toBe('12/03/2025');
+  });
+
+  it('count a leave over a holiday ahead as the app does: the holiday is not a day of leave', async () => {
+    s = await standIn();
+    const key = s.keyOf('E002');
+    // Thursday 24 and Friday 25 April, the firm's holiday.
+    expect((await la(s, key, '24/04/2025', '25/04/2025', '2')).body).toEqual({
+      ErrorString: 'These dates count 1 days, not 2',
+    });
+    expect((await la(s, key, '24/04/2025', '25/04/2025', '1')).body).toMatchObject({
+      ErrorString: 'Success',
+    });
   });
 });
 

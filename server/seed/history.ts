@@ -1,6 +1,14 @@
 import type { Database } from '../db';
 import { setMeta } from '../db';
-import { addDays, duration, firstOfPreviousMonth, instantOf, secondsOf, weekday } from '../domain/clock';
+import {
+  addDays,
+  duration,
+  firstOfPreviousMonth,
+  instantOf,
+  isoDay,
+  secondsOf,
+  weekday,
+} from '../domain/clock';
 import { describePosition, distanceMetres } from '../domain/geo';
 import { seedCorrections } from './corrections';
 import { CLIENT_CID, VENDOR_CID } from './firm';
@@ -50,7 +58,7 @@ function timeAround(base: string, fromMin: number, spanMin: number, rnd: () => n
   return duration(s);
 }
 
-/** The firm-wide holidays of the last 90 days and the special days of the demo user. */
+/** The firm-wide holidays of the last 90 days and one ahead, and the special days of the demo user. */
 function calendarPlan(today: string): {
   holidays: Array<{ cid: string; day: string; name: string; kind: 'H' | 'NH' }>;
   asha: Map<string, DayPlan>;
@@ -87,6 +95,12 @@ function calendarPlan(today: string): {
   });
   // Worked on a weekly off.
   asha.set(sundays[Math.floor(sundays.length / 2)], { kind: 'work', inAt: '10:15:00', outAt: '13:45:20' });
+
+  // A holiday ahead, on the 25th of next month (the 26th for a Sunday): the month rows announce it.
+  const [y, m] = today.split('-').map(Number);
+  let ahead = isoDay(new Date(y, m, 25).getTime());
+  if (weekday(ahead) === 0) ahead = addDays(ahead, 1);
+  holidays.push({ cid: VENDOR_CID, day: ahead, name: 'Annual Day', kind: 'H' });
 
   for (const [offset, name, kind] of [
     [-30, 'Festival Holiday', 'H'],

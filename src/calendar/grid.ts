@@ -4,6 +4,7 @@ import { dayCellName } from './cellNames';
 import { dateText, daysInMonth, midnight, todayKeyOf } from './dates';
 import { lookUpDay, type MonthData, type MonthRowIndex } from './monthData';
 import { Cal, WEEKDAY_LABELS, type CalState, type GridRow } from './state';
+import { keptText, waitingDays, type DayAsk } from '../core/requestDays';
 import { KEYS } from '../core/storeKeys';
 import { langInUse, type LangCode } from '../core/texts';
 
@@ -26,6 +27,8 @@ export interface MonthGrid {
   drawCurrentMonth(): void;
   /** The language changed: the shown month's cells take their names in it, without a new drawing. */
   relabel(): void;
+  /** The shown month's cells again from what is kept now, in place: no entry animation, no scrolling. */
+  refreshCells(): void;
 }
 
 /** Runs a piece of work a little later, off the moment of a tap. */
@@ -54,6 +57,7 @@ export function monthRows(
   today: GridToday,
   index: MonthRowIndex,
   lang: LangCode = 'en',
+  asked: ReadonlyMap<string, DayAsk[]> = new Map(),
 ): GridRow[] {
   const rows: GridRow[] = WEEKDAY_LABELS.map((label, weekday) => ({
     weekday,
@@ -68,13 +72,16 @@ export function monthRows(
     if (i === 1) {
       for (let j = 0; j < w; j++) rows[j].cells.push({ kind: 'outside', day: lastOfPrevious - w + 1 + j });
     }
+    const date = dateText(i, m, y);
+    const asks = asked.get(date);
     if (today.year === y && today.month === m && i === today.day) {
-      rows[w].cells.push({ kind: 'today', day: i, sunday: w === 0 });
+      rows[w].cells.push({ kind: 'today', day: i, sunday: w === 0, asks });
     } else {
-      const day = lookUpDay(index, dateText(i, m, y), midnight(y, m, i).getTime() < todayMidnight);
+      const at = midnight(y, m, i).getTime();
+      const day = lookUpDay(index, date, at < todayMidnight, at > todayMidnight);
       const facts = { status: day.dayStatus, inTime: day.inTime, outTime: day.outTime };
       const label = dayCellName(i, m, y, { today: false, ...facts }, lang);
-      rows[w].cells.push({ kind: 'day', day: i, sunday: w === 0, ...facts, label });
+      rows[w].cells.push({ kind: 'day', day: i, sunday: w === 0, ...facts, label, asks });
     }
     if (i === last) {
       let next = 1;
@@ -91,17 +98,22 @@ export function createMonthGrid(
   later?: Later,
 ): MonthGrid {
   // The rows of the months drawn lately, kept while the cached month rows and today stay as they were.
-  let drawn: { basis: string; rows: Map<string, GridRow[]> } = { basis: '', rows: new Map() };
+  let drawn: { basis: string; rows: Map<string, GridRow[]>; asked: Map<string, DayAsk[]> } = {
+    basis: '',
+    rows: new Map(),
+    asked: new Map(),
+  };
   const rowsOf = (y: number, m: number, currDay: number, now: Date): GridRow[] => {
     const lang = langInUse(ctx.store);
-    const basis = `${lang}|${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get(KEYS.calData) ?? ''}`;
-    if (drawn.basis !== basis) drawn = { basis, rows: new Map() };
+    const kept = keptText(ctx.store);
+    const basis = `${lang}|${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get(KEYS.calData) ?? ''}|${kept}`;
+    if (drawn.basis !== basis) drawn = { basis, rows: new Map(), asked: waitingDays(ctx.store) };
     const key = `${y}-${m}`;
     let rows = drawn.rows.get(key);
     if (!rows) {
       const today = { day: currDay, month: now.getMonth(), year: now.getFullYear() };
       // Each drawing replaces the rows whole, so they need no reactive proxies of their own.
-      rows = markRaw(monthRows(y, m, today, monthData.rowIndex(), lang));
+      rows = markRaw(monthRows(y, m, today, monthData.rowIndex(), lang, drawn.asked));
       drawn.rows.set(key, rows);
     }
     return rows;
@@ -228,6 +240,10 @@ export function createMonthGrid(
       const cal = state.Cal;
       if (!cal || state.grid.length === 0) return;
       state.grid = rowsOf(cal.currYear, cal.currMonth, cal.currDay, new Date());
+    },
+    refreshCells() {
+      const cal = state.Cal;
+      if (cal) state.grid = rowsOf(cal.currYear, cal.currMonth, cal.currDay, new Date());
     },
   };
 }

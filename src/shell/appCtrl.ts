@@ -12,7 +12,7 @@ import { loadMine, loadPack, mineReady } from './texts/load';
 import type { NewVersionOffer } from './newVersion';
 import { Scope } from '../lib/scope';
 import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from '../core/themes';
-import { isOfficer } from '../core/rights';
+import { isOfficer, seesOwnRequests } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
 import type { PendingChecks, PendingState } from '../approvals/pendingChecks';
 import type { ScreenName } from '../core/context';
@@ -30,6 +30,8 @@ export interface ShellState {
   isReports: boolean;
   isPaySlip: boolean;
   isRO: boolean;
+  /** The user's own requests are listed (My requests). */
+  isMyRequests: boolean;
   /** What the selectors show: the language and theme in use (their placeholders "0" come first, not to be chosen). */
   langChoice: string;
   themeChoice: string;
@@ -88,6 +90,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     isReports: false,
     isPaySlip: false,
     isRO: false,
+    isMyRequests: false,
     langChoice: '0',
     themeChoice: '0',
     appNameFade: false,
@@ -232,6 +235,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     if (api.ReportData === 'Y') state.isReports = true;
     state.isPaySlip = api.Payroll === 'Y';
     const features = api.VX_AdditionalFeatures;
+    state.isMyRequests = seesOwnRequests(store.get(KEYS.MobileUserType), features);
     scope.setTimeout(() => (state.isRO = isOfficer(features)), RO_DELAY_MS);
   };
   menuUpdate();

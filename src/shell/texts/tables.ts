@@ -17,6 +17,7 @@ import { PUNCH_VIEW_TEXTS } from '../../punch/punchViewTexts';
 import { LEAVE_FORM_TEXTS } from '../../leave/leaveFormTexts';
 import { OFFLINE_TEXTS } from '../../punch/offlineTexts';
 import { PENDING_TEXTS } from '../../core/pendingTexts';
+import { REQUESTS_TEXTS } from '../../core/requestsTexts';
 
 // Every table of own texts, so that a language pack must give a text for each of
 // their keys (and no other), and the tests can go through them all.
@@ -39,6 +40,7 @@ export const TABLES = [
   LEAVE_FORM_TEXTS,
   OFFLINE_TEXTS,
   PENDING_TEXTS,
+  REQUESTS_TEXTS,
 ] as const;
 
 type Table = (typeof TABLES)[number];

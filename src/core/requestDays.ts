@@ -1,0 +1,48 @@
+import type { KeyValueStore } from '../platform/ports';
+import { isRecord, parseRecord } from '../lib/parse';
+import { REQUESTS_TEXTS } from './requestsTexts';
+import { say, type LangCode } from './texts';
+import { KEYS, myRequestsKey } from './storeKeys';
+
+// What the calendar reads at its start of the requests kept on the phone (see
+// myRequests.ts, which loads later): the days with a request waiting for approval,
+// which the kept record holds ready beside its list.
+
+/** What a day shows of a request waiting for approval: a leave by its reference number, a correction by its kind and punch. */
+export interface DayAsk {
+  leave: boolean;
+  what: string;
+}
+
+/** The key of the logged-in user's kept requests; undefined without a user. */
+export function keptKey(store: KeyValueStore): string | undefined {
+  const user = store.get(KEYS.md5user);
+  return user === undefined ? undefined : myRequestsKey(user);
+}
+
+/** The stored text of the user's requests; empty without a user or requests. */
+export function keptText(store: KeyValueStore): string {
+  const key = keptKey(store);
+  return (key && store.get(key)) ?? '';
+}
+
+/** The days with requests waiting for approval, as kept; none for another user, or a value that is not one. */
+export function waitingDays(store: KeyValueStore): Map<string, DayAsk[]> {
+  const days = parseRecord(keptText(store))?.days;
+  const out = new Map<string, DayAsk[]>();
+  if (isRecord(days))
+    for (const [date, asks] of Object.entries(days))
+      if (Array.isArray(asks))
+        out.set(
+          date,
+          asks
+            .filter((a) => isRecord(a) && typeof a.what === 'string')
+            .map((a) => ({ leave: a.leave === true, what: a.what as string })),
+        );
+  return out;
+}
+
+/** "Leave applied (LV000123), waiting for approval", in `lang`. */
+export function askLine(lang: LangCode, a: DayAsk): string {
+  return say(REQUESTS_TEXTS, lang, a.leave ? 'askLeave' : 'askFix', { what: a.what });
+}
