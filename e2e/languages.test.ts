@@ -247,7 +247,7 @@ describe.each(LANGUAGES)('every screen at 320 px in $lang', ({ lang, value, dayD
       await page.locator('ion-modal[data-test="qr-sheet"]').waitFor({ state: 'hidden' });
     });
 
-    it(`with it ${mine}: reports, profile, the reminder form, payslip, statistics, about and FAQ`, async () => {
+    it(`with it ${mine}: reports, profile, the reminder form, payslip, statistics, about, FAQ and my requests`, async () => {
       await openFromMenu(page, 'menu-reports', 'app.reportsHistory');
       await page.locator('[data-test="report-card"]').first().waitFor({ timeout: 15000 });
       await noLoading(page);
@@ -285,6 +285,11 @@ describe.each(LANGUAGES)('every screen at 320 px in $lang', ({ lang, value, dayD
       await openFromMenu(page, 'menu-faq', 'app.faq');
       await page.locator('[data-test="faq-question"]').first().waitFor();
       await check(page, at('FAQ'));
+      await openFromMenu(page, 'menu-my-requests', 'app.myRequests');
+      await page.locator('[data-test="my-balance"]').first().waitFor({ timeout: 15000 });
+      await noLoading(page);
+      await check(page, at('my requests'));
+      if (mine === 'on') await screenshot(page, `languages-${lang}-my-requests`);
     });
 
     it(`with it ${mine}: pending requests, the request list, the message panel and the status list`, async () => {
@@ -349,10 +354,14 @@ describe('a message given in English only', () => {
   const journeys = useJourneys();
 
   it('shows in English with "All texts in my language" off and in Hindi with it on; the log is as ever', async () => {
-    const { page, context } = await journeys.open({ viewport: PHONE, geolocation: NASHIK });
+    const { page, context } = await journeys.open({ bypassCSP: true, viewport: PHONE, geolocation: NASHIK });
     await page.locator('[data-test="login-language"]').selectOption('2');
     await loginAs(page, DEMO.ravi);
     await settled(page);
+    // The app's files are kept by its service worker before the network goes.
+    await eventually('the worker in control', () =>
+      page.evaluate(() => navigator.serviceWorker.controller !== null),
+    );
 
     const tapTodayOffline = async () => {
       await context.setOffline(true);
@@ -382,7 +391,17 @@ describe('a message given in English only', () => {
     });
     expect(await page.locator('[data-test="popup-title"]').getAttribute('lang')).toBeNull();
     await screenshot(page, 'languages-hi-popup-mine');
-    await pressPopupButton(page, 'ठीक है');
+
+    // Marking without a connection: the modal's lines and the punch kept on the phone fit at 320 px.
+    await pressPopupButton(page, 'ऑफ़लाइन हाज़िरी दर्ज करें');
+    await modalOpened(page, 'mark-modal');
+    await page.locator('[data-test="mark-in"]').click();
+    await page.locator('[data-test="kept-punch"]').waitFor();
+    expect(await page.locator('[data-test="kept-punch"]').innerText()).toMatch(/^IN \d\d:\d\d · भेजना बाकी$/);
+    await check(page, 'hi\ton\tmarking offline');
+    await screenshot(page, 'languages-hi-offline-kept');
+    await page.locator('[data-test="mark-close"]').click();
+    await page.locator('ion-modal[data-test="mark-modal"]').waitFor({ state: 'hidden' });
     await context.setOffline(false);
 
     // The diagnostic log got the same English entries both times, once the network was back.
