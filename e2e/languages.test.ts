@@ -265,7 +265,7 @@ describe.each(LANGUAGES)('every screen at 320 px in $lang', ({ lang, value, dayD
       await openFromMenu(page, 'menu-payslip', 'app.payslip');
       await check(page, at('payslip, no month'));
       // Another month each time: a month seen before opens its saved copy instead.
-      await page.locator('[data-test="payslip-month"]').selectOption({ index: mine === 'off' ? 3 : 4 });
+      await page.locator('[data-test="payslip-month"]').selectOption({ index: mine === 'off' ? 3 : 2 });
       await page.locator('[data-test="payslip-page-text"]').first().waitFor({ timeout: 20000 });
       await noLoading(page);
       await check(page, at('payslip'));
@@ -392,6 +392,24 @@ describe('a message given in English only', () => {
     expect(await page.locator('[data-test="popup-title"]').getAttribute('lang')).toBeNull();
     await screenshot(page, 'languages-hi-popup-mine');
 
+    await pressPopupButton(page, 'ठीक है');
+    await context.setOffline(false);
+
+    // The diagnostic log got the same English entries both times, once the network was back.
+    await page.locator('[data-test="cal-today"]').click();
+    await modalOpened(page, 'mark-modal');
+    await eventually('the log entries', async () => {
+      const r = await fetch(`${journeys.standIn.url}/dev/logs?fn=INFO`);
+      const entries = (await r.json()) as Array<{ record: { msg: string } }>;
+      return entries.some((e) => e.record.msg === 'LOGIN KEY RESETtrue') && entries;
+    });
+    // Nothing of what was shown in Hindi went into the log.
+    const logged = await (await fetch(`${journeys.standIn.url}/dev/logs`)).text();
+    expect(logged).not.toMatch(/[\u0900-\u097F]/);
+    await page.locator('[data-test="mark-close"]').click();
+    await page.locator('ion-modal[data-test="mark-modal"]').waitFor({ state: 'hidden' });
+
+    await tapTodayOffline();
     // Marking without a connection: the modal's lines and the punch kept on the phone fit at 320 px.
     await pressPopupButton(page, 'ऑफ़लाइन हाज़िरी दर्ज करें');
     await modalOpened(page, 'mark-modal');
@@ -403,14 +421,5 @@ describe('a message given in English only', () => {
     await page.locator('[data-test="mark-close"]').click();
     await page.locator('ion-modal[data-test="mark-modal"]').waitFor({ state: 'hidden' });
     await context.setOffline(false);
-
-    // The diagnostic log got the same English entries both times, once the network was back.
-    await page.locator('[data-test="cal-today"]').click();
-    await modalOpened(page, 'mark-modal');
-    await eventually('the log entries', async () => {
-      const r = await fetch(`${journeys.standIn.url}/dev/logs?fn=INFO`);
-      const entries = (await r.json()) as Array<{ record: { msg: string } }>;
-      return entries.some((e) => e.record.msg === 'LOGIN KEY RESETtrue') && entries;
-    });
   });
 });
