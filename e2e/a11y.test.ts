@@ -440,8 +440,10 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
 
   it('pending requests, the request list, the message panel and the status list', async () => {
     await openFromMenu(page, 'menu-request', 'app.request');
+    // With the counts of each type in place of an empty page.
+    await page.locator('[data-test="requests-summary"]').waitFor();
     await audit(page, lang, 'requests');
-    await page.locator('[data-test="request-type"]').selectOption({ label: 'Out of Geo' });
+    await page.locator('[data-test="request-type"]').selectOption('2'); // Out of Geo
     await noLoading(page);
     await page.locator('[data-test="employee-card"]', { hasText: 'Pooja Desai' }).click();
     await modalOpened(page, 'request-list');

@@ -50,9 +50,18 @@ async function openPendingRequests(page: Page) {
   await page.locator('[data-screen="app.request"] [data-test="request-type"]').waitFor();
 }
 
+/** The selector's values by the types' names (the options also show each type's count). */
+const TYPE_VALUES: Record<string, string> = {
+  Late: '1',
+  'Out of Geo': '2',
+  'Insert/Modify': '3',
+  'Shift Change': '4',
+  'Leave approval': '5',
+};
+
 /** Chooses a type and waits for its employee cards. */
 async function chooseType(page: Page, label: string) {
-  await page.locator('[data-test="request-type"]').selectOption({ label });
+  await page.locator('[data-test="request-type"]').selectOption(TYPE_VALUES[label]);
   await page.locator('[data-test="loading"]').waitFor({ state: 'detached' });
 }
 

@@ -6,8 +6,10 @@ import {
   eventually,
   loginAs,
   openMenu,
+  recordShowRequests,
   screenshot,
   settled,
+  shownNotifications,
   useJourneys,
   type AppOptions,
   type AppSession,
@@ -235,23 +237,6 @@ describe('the profile and the shift change', () => {
   });
 });
 
-type ShowingWindow = Window & { vxShowing?: Array<Promise<unknown>> };
-
-/**
- * Keeps each request of the page to show a notification. Chromium drops a
- * notification from getNotifications() for good when asked while it is still
- * being shown, so the journey asks only once every such request has settled.
- */
-function recordShowRequests() {
-  const requests: Array<Promise<unknown>> = ((window as ShowingWindow).vxShowing = []);
-  const show = ServiceWorkerRegistration.prototype.showNotification;
-  ServiceWorkerRegistration.prototype.showNotification = function (...args) {
-    const request = show.apply(this, args);
-    requests.push(request.catch(() => undefined));
-    return request;
-  };
-}
-
 describe('shift reminders', () => {
   it('fires a notification before the shift starts, marks the profile, and is gone once switched off', async () => {
     // The page's clock runs on from 09:00 today as real time passes; just before
@@ -306,17 +291,7 @@ describe('shift reminders', () => {
     const shown = await eventually(
       'the reminder notification',
       async () => {
-        const list = await page.evaluate(async () => {
-          const requests = (window as ShowingWindow).vxShowing ?? [];
-          if (requests.length === 0) return [];
-          await Promise.all(requests);
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((n) => ({
-            title: n.title,
-            body: n.body,
-            tag: n.tag,
-          }));
-        });
+        const list = await shownNotifications(page);
         return list.length > 0 ? list : undefined;
       },
       30000,

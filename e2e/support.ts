@@ -453,3 +453,32 @@ export function useJourneys(standInOptions: StandInOptions = {}): Journeys {
     },
   };
 }
+
+type ShowingWindow = Window & { vxShowing?: Array<Promise<unknown>> };
+
+/**
+ * Keeps each request of the page to show a notification (an init script: pass it to
+ * `context.addInitScript`). Chromium drops a notification from getNotifications() for
+ * good when asked while it is still being shown, so `shownNotifications` asks only
+ * once every such request has settled.
+ */
+export function recordShowRequests(): void {
+  const requests: Array<Promise<unknown>> = ((window as ShowingWindow).vxShowing = []);
+  const show = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+    const request = show.apply(this, args);
+    requests.push(request.catch(() => undefined));
+    return request;
+  };
+}
+
+/** The notifications the app's service worker shows now (none before the page asked to show one). */
+export function shownNotifications(page: Page): Promise<Array<{ title: string; body: string; tag: string }>> {
+  return page.evaluate(async () => {
+    const requests = (window as ShowingWindow).vxShowing ?? [];
+    if (requests.length === 0) return [];
+    await Promise.all(requests);
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+}

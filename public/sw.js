@@ -156,16 +156,135 @@ self.addEventListener('fetch', (event) => {
   else if (path.startsWith('icons/') || UNHASHED.includes(path)) event.respondWith(thisBuild(request));
 });
 
-// Shift reminders: the app shows them through this worker (so that they also show
-// while its tab is in the background); a tap on one brings the app forward.
+// The app shows its notifications through this worker (so that they also show while
+// its tab is in the background); a tap on one brings the app forward. A notification
+// that names a screen (`data.tap`, the new requests of an officer) also has the app open
+// that screen: an open tab is told so, else the app starts on it.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  const tap = tapOf(event.notification.data);
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((w) => w.url.startsWith(self.registration.scope));
-      if (open) await open.focus();
-      else await self.clients.openWindow(self.registration.scope);
+      if (open) {
+        if (tap) open.postMessage({ kind: 'vx-notification-tap', tap });
+        // Bringing a tab forward may be refused; it has been told where to go all the same.
+        await open.focus().catch(() => undefined);
+      } else {
+        await self.clients.openWindow(
+          new URL(tap ? tap.path.replace(/^\/+/, '') : '', self.registration.scope),
+        );
+      }
     })(),
   );
 });
+
+/** The screen a notification opens when tapped: a path of the app and a word for the screen. */
+function tapOf(data) {
+  const tap = data && typeof data === 'object' ? data.tap : undefined;
+  if (!tap || typeof tap.path !== 'string' || typeof tap.detail !== 'string') return undefined;
+  return isAppRoute(tap.path.replace(/^\/+/, '')) ? { path: tap.path, detail: tap.detail } : undefined;
+}
+
+// Punches kept on the phone without a connection (the app's punch queue): the app
+// hands them to this worker as a box in Cache Storage, and a background sync wakes
+// the worker to send them once the network is back, after the app's tabs have
+// closed too. Every tab and this worker take the same lock, so each punch goes
+// once; the app takes the worker's answers at its next round. A punch whose answer
+// was lost is first looked for in its day record (DM), as the app does.
+const OUTBOX = 'vx-outbox';
+const OUTBOX_LOCK = 'vx-punches';
+/** A recorded punch this many seconds from a kept one is that punch (the service stamps a lost one itself). */
+const SAME_PUNCH_S = 120;
+
+self.addEventListener('sync', (event) => {
+  if (event.tag === OUTBOX_LOCK) event.waitUntil(sendKeptPunches());
+});
+
+function withOutboxLock(work) {
+  const locks = self.navigator && self.navigator.locks;
+  return locks ? locks.request(OUTBOX_LOCK, work) : work();
+}
+
+const outboxKey = () => new URL('vx-outbox.json', self.registration.scope).href;
+
+async function readOutbox(cache) {
+  const kept = await cache.match(outboxKey());
+  const box = kept ? await kept.json().catch(() => undefined) : undefined;
+  return {
+    pending: box && Array.isArray(box.pending) ? box.pending : [],
+    done: box && Array.isArray(box.done) ? box.done : [],
+  };
+}
+
+function writeOutbox(cache, box) {
+  return cache.put(
+    outboxKey(),
+    new Response(JSON.stringify(box), { headers: { 'Content-Type': 'application/json' } }),
+  );
+}
+
+function errorStringOf(body) {
+  const head = Array.isArray(body) ? body[0] : body;
+  return head && typeof head.ErrorString === 'string' ? head.ErrorString : undefined;
+}
+
+function secondsOf(time) {
+  const m = /^(\d{2}):(\d{2})(?::(\d{2}))?/.exec(typeof time === 'string' ? time : '');
+  return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3] || 0) : undefined;
+}
+
+/** Whether a day record shows the kept punch: the day's first IN, or last OUT, at its time. */
+function dayShows(day, item) {
+  const status = errorStringOf(day);
+  if (status !== 'Success' && status !== 'success') return false;
+  const shown = secondsOf(day[item.ptype === 'IN' ? 'InPunchTime' : 'OutPunchTime']);
+  const kept = secondsOf(item.realTime);
+  return shown !== undefined && kept !== undefined && Math.abs(shown - kept) <= SAME_PUNCH_S;
+}
+
+/** A JSON reply and its time, or undefined when none came (no connection, an error status). */
+async function replyOf(url) {
+  let response;
+  try {
+    response = await fetch(url, { cache: 'no-store' });
+  } catch {
+    return undefined;
+  }
+  if (!response.ok) return undefined;
+  const body = await response.json().catch(() => undefined);
+  const date = Date.parse(response.headers.get('Date') || '');
+  return { body, date: Number.isFinite(date) ? date : undefined };
+}
+
+/** Sends the box's punches in order, one at a time; stops (for a later try) at one without an answer. */
+function sendKeptPunches() {
+  return withOutboxLock(async () => {
+    const cache = await caches.open(OUTBOX);
+    const box = await readOutbox(cache);
+    while (box.pending.length > 0) {
+      const item = box.pending[0];
+      if (item.unsure) {
+        const day = await replyOf(item.dayUrl);
+        if (!day) throw new Error('no connection to ask about a kept punch');
+        if (dayShows(day.body, item)) {
+          box.done.push({ id: item.id, kind: 'recorded', body: day.body });
+          box.pending.shift();
+          await writeOutbox(cache, box);
+          continue;
+        }
+      }
+      // Marked first: from here on the punch may reach the service without its answer coming back.
+      item.unsure = true;
+      await writeOutbox(cache, box);
+      const reply = await replyOf(item.punchUrl);
+      if (!reply || errorStringOf(reply.body) === undefined) throw new Error('no answer to a kept punch');
+      const outcome = { id: item.id, kind: 'reply', body: reply.body };
+      if (reply.date !== undefined) outcome.date = reply.date;
+      box.done.push(outcome);
+      box.pending.shift();
+      await writeOutbox(cache, box);
+    }
+  });
+}

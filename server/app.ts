@@ -8,6 +8,7 @@ import { openDatabase } from './db';
 import { capConnectionsPerAddress } from './connections';
 import { installErrorHandling, refusedClientAnswer } from './errors';
 import { appOrigins, guardOrigins, listeningBase, publicBase, type OriginRules } from './origins';
+import { LATE_PUNCH_HOURS } from './domain/punchMoment';
 import { seedDatabase } from './seed/demo';
 import { approvalHandlers, leaveApproval } from './plugins/approvals';
 import { batchApproval } from './plugins/batch';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   distDir?: string;
   /** The service clock; default Date.now. */
   now?: () => number;
+  /** How many hours after it was made a punch sent with its own time is still recorded; default 72. */
+  latePunchHours?: number;
   /** No console lines. */
   quiet?: boolean;
   /** The app version announced in the registration record. */
@@ -111,6 +114,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const deps: ServiceDeps = {
     db,
     now,
+    latePunchHours: options.latePunchHours ?? LATE_PUNCH_HOURS,
     appVersion: options.appVersion ?? '2.2.5',
     settings: DEFAULT_SETTINGS,
     print,
@@ -154,6 +158,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     origin: (origin, done) =>
       done(null, origin !== undefined && appOrigins(origins.base(), origins.extra).has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
+    // The app reads the service's time of a reply from its Date.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 

@@ -9,6 +9,8 @@ export interface ServiceDeps {
   db: Database;
   /** The service clock, milliseconds since the epoch. */
   now: () => number;
+  /** How many hours after it was made a punch sent with its own time is still recorded (72 unless set). */
+  latePunchHours?: number;
   appVersion: string;
   settings: Settings;
   /** One line on the console; silent when the service runs quietly. */

@@ -14,7 +14,22 @@ export function openDatabase(file = ':memory:'): Database {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added since a data file could have been made: such a file gets them, empty, once. */
+const LATER_COLUMNS: ReadonlyArray<{ table: string; column: string; definition: string }> = [
+  { table: 'punches', column: 'arrived_at', definition: 'INTEGER' },
+  { table: 'punches', column: 'sent_late', definition: 'INTEGER NOT NULL DEFAULT 0' },
+];
+
+function addMissingColumns(db: Database): void {
+  for (const { table, column, definition } of LATER_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
 }
 
 export function getMeta(db: Database, key: string): string | undefined {

@@ -19,6 +19,7 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 // STANDIN_ALLOWED_ORIGINS: comma-separated origins of an app served elsewhere that may call in.
 // STANDIN_DEV_PAGES=0: no developer pages (/dev/).
 // STANDIN_NOW: the firm's local date and time the service clock starts at (it runs on from there).
+// STANDIN_LATE_PUNCH_HOURS: how many hours after it was made a punch kept offline is still recorded (72).
 const publicUrl = process.env.PUBLIC_URL || undefined;
 const allowedOrigins = (process.env.STANDIN_ALLOWED_ORIGINS ?? '').split(',').filter((o) => o.trim() !== '');
 const devPages = process.env.STANDIN_DEV_PAGES !== '0';
@@ -28,12 +29,20 @@ if ('error' in clock) {
   process.exit(1);
 }
 
+const lateSetting = process.env.STANDIN_LATE_PUNCH_HOURS;
+const latePunchHours = lateSetting ? Number(lateSetting) : undefined;
+if (latePunchHours !== undefined && !(Number.isFinite(latePunchHours) && latePunchHours > 0)) {
+  console.error(`STANDIN_LATE_PUNCH_HOURS must be a number of hours above 0, not "${lateSetting}"`);
+  process.exit(1);
+}
+
 let app;
 try {
   app = buildServer({
     dbFile: root('data/standin.db'),
     distDir: root('dist'),
     now: clock.now,
+    latePunchHours,
     publicUrl,
     allowedOrigins,
     devPages,
@@ -59,6 +68,7 @@ const lines = [
         `  ${base}/dev/logs          diagnostic log (JSON, ?fn=CODE)`,
         `  ${base}/dev/outbox        OTP outbox (JSON)`,
         `  ${base}/dev/users         registrations and their user keys (JSON)`,
+        `  ${base}/dev/punches       punches, those sent late marked (JSON, ?mobile=...)`,
       ]
     : ['Developer pages: off']),
   'Terminals:',

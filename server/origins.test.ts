@@ -88,6 +88,8 @@ describe('requests from web pages', () => {
     const headers = FROM[from] as Record<string, string>;
     const res = await ask(whoamiPath('9800000003', `probe-${from}`), from);
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? headers.origin : undefined);
+    // The app reads the service's time from a reply's Date (an offline punch's clock is checked by it).
+    if (allowed) expect(res.headers['access-control-expose-headers']).toBe('Date');
     const preflight = await s.app.inject({
       method: 'OPTIONS',
       url: '/vendor/svc/WHOAMI',

@@ -101,7 +101,11 @@ CREATE TABLE IF NOT EXISTS punches (
   out_of_geo  INTEGER NOT NULL DEFAULT 0,
   approved    INTEGER NOT NULL DEFAULT 0,
   source      TEXT NOT NULL CHECK (source IN ('geo', 'qr', 'seed')),
-  terminal_id TEXT REFERENCES terminals (id)
+  terminal_id TEXT REFERENCES terminals (id),
+  -- when the MT request arrived (NULL for seeded history); later than `at` for a
+  -- punch kept on the phone without a connection and sent with its own time
+  arrived_at  INTEGER,
+  sent_late   INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS punches_day ON punches (employee_id, day);
 

@@ -10,6 +10,9 @@ import { readLogs } from './log';
 // Pages for the developer: the diagnostic log, the SMS outbox, the registrations
 // with their user keys, the terminals.
 
+/** When an instant was, as DD/MM/YYYY HH:MM:SS. */
+const moment = (at: number) => `${wireDate(isoDay(at))} ${clockTime(at)}`;
+
 /** Every registration with its current user key and whether a device holds it. */
 export function readUsers(deps: ServiceDeps) {
   const rows = deps.db
@@ -48,8 +51,48 @@ export function readOutbox(
   return rows.map((r) => ({
     number: r.mobile,
     code: r.code,
-    time: `${wireDate(isoDay(r.at))} ${clockTime(r.at)}`,
+    time: moment(r.at),
     at: r.at,
+  }));
+}
+
+/**
+ * The punches the service holds, newest first (of one mobile number when given).
+ * A punch kept on the phone and sent later says so, with the time it arrived.
+ */
+export function readPunches(deps: ServiceDeps, mobile?: string) {
+  const rows = deps.db
+    .prepare(
+      `SELECT p.id, e.mobile, e.name, p.day, p.time, p.ptype, p.source, p.terminal_id, p.out_of_geo,
+              p.arrived_at, p.sent_late
+       FROM punches p JOIN employees e ON e.id = p.employee_id
+       WHERE ? IS NULL OR e.mobile = ? ORDER BY p.at DESC, p.id DESC LIMIT 500`,
+    )
+    .all(mobile ?? null, mobile ?? null) as Array<{
+    id: number;
+    mobile: string;
+    name: string;
+    day: string;
+    time: string;
+    ptype: string;
+    source: string;
+    terminal_id: string | null;
+    out_of_geo: number;
+    arrived_at: number | null;
+    sent_late: number;
+  }>;
+  return rows.map((r) => ({
+    id: r.id,
+    mobile: r.mobile,
+    name: r.name,
+    date: wireDate(r.day),
+    time: r.time,
+    ptype: r.ptype,
+    source: r.source,
+    terminal: r.terminal_id,
+    outOfGeo: r.out_of_geo === 1,
+    sentLate: r.sent_late === 1,
+    arrived: r.arrived_at === null ? '' : moment(r.arrived_at),
   }));
 }
 
@@ -77,7 +120,7 @@ export function readCorrections(deps: ServiceDeps, status?: string) {
       name: who.name,
       empId: who.emp_id,
       officer: who.officer,
-      asked: `${wireDate(isoDay(r.created_at))} ${clockTime(r.created_at)}`,
+      asked: moment(r.created_at),
       ...correctionCard(r),
     };
   });
@@ -98,6 +141,8 @@ export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { d
   );
 
   f.get('/corrections', async (req) => readCorrections(deps, param(req.query, 'status')));
+
+  f.get('/punches', async (req) => readPunches(deps, param(req.query, 'mobile')));
 
   f.get('/', async (_req, reply) => {
     const terminals = deps.db
@@ -123,6 +168,7 @@ export const devPages: FastifyPluginAsync<{ deps: ServiceDeps }> = async (f, { d
 <li><a href="/dev/users">Registrations and their user keys</a> (JSON; a key is new at each device binding and reset)</li>
 <li><a href="/dev/leave">Leave applications</a> (JSON; filter with <code>?status=pending</code> or <code>?mobile=9800000002</code>)</li>
 <li><a href="/dev/corrections">Punch correction requests</a> (JSON; <code>?status=pending</code>)</li>
+<li><a href="/dev/punches">Punches</a> (JSON, newest first; <code>?mobile=9800000001</code>; <code>sentLate</code> marks a punch kept on the phone and sent later, <code>arrived</code> when it came)</li>
 </ul>
 <h2>Terminals</h2>
 <ul>

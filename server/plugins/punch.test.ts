@@ -277,3 +277,178 @@ describe('feedback reports', () => {
     expect((unknown.body as Array<{ mid: unknown }>)[0].mid).toBeNull();
   });
 });
+
+describe('punches sent later with the time they were made', () => {
+  /** A location punch made at `at` (local ms), sent with its own RealDate and RealTime. */
+  const keptParams = (rec: Rec, ptype: string, at: number, place = PUNE): Params =>
+    punchParams(rec, ptype, place.lat, place.lon).map(([n, v]) => {
+      if (n === 'RealDate') return [n, ddmmyyyy(at)] as const;
+      if (n === 'RealTime') return [n, new Date(at).toTimeString().slice(0, 8)] as const;
+      return [n, v] as const;
+    });
+  /** The punches the service holds of a number, newest first, the seeded history left out. */
+  const punches = async (mobile: string) =>
+    ((await s.get('/dev/punches', [['mobile', mobile]])).body as Array<Record<string, unknown>>).filter(
+      (p) => p.source !== 'seed',
+    );
+  const dayOf = async (rec: Rec, at: number) => {
+    const url = `/vendor/svc/DM?apikey=${VENDOR_KEY}&CID=${rec.CID}&ID=${rec.md5_hash_mobile}&RealDate=${ddmmyyyy(at)}`;
+    return (await s.app.inject({ method: 'GET', url })).json() as Rec;
+  };
+  const MIN = 60_000;
+  const HOUR = 60 * MIN;
+
+  it('records a punch at the moment it was made, with that day’s lateness, and keeps when it arrived', async () => {
+    const asha = await s.login('9800000001', 'phone-a');
+    const made = new Date(2025, 2, 12, 9, 40, 15).getTime(); // the clock says 10:00
+    const reply = await mt(keptParams(asha, 'IN', made));
+    expect(reply).toEqual({
+      ErrorString: 'Success',
+      PunchTime: '09:40:15',
+      PunchDate: '12/03/2025',
+      PunchStatus: 'IN',
+      showreport: 'false',
+    });
+    expect(await today(asha)).toMatchObject({ InPunchTime: '09:40:15', Late_By: '00:10:15', Type: 'P' });
+    expect((await punches('9800000001'))[0]).toMatchObject({
+      date: '12/03/2025',
+      time: '09:40:15',
+      ptype: 'IN',
+      source: 'geo',
+      sentLate: true,
+      arrived: '12/03/2025 10:00:00',
+    });
+  });
+
+  it('puts a punch in its place among the day’s punches, whenever it arrives', async () => {
+    const asha = await s.login('9800000001', 'phone-a');
+    await mt(punchParams(asha, 'IN', PUNE.lat, PUNE.lon)); // 10:00, live
+    await mt(keptParams(asha, 'IN', new Date(2025, 2, 12, 9, 20, 0).getTime()));
+    expect(await today(asha)).toMatchObject({ InPunchTime: '09:20:00', Late_By: '' });
+
+    // Two days before, among that day's recorded punches: an IN before them, an OUT after them.
+    const monday = new Date(2025, 2, 10, 9, 25, 0).getTime();
+    await mt(keptParams(asha, 'IN', monday));
+    await mt(keptParams(asha, 'OUT', monday + 10 * HOUR));
+    expect(await dayOf(asha, monday)).toMatchObject({
+      ErrorString: 'Success',
+      InPunchTime: '09:25:00',
+      OutPunchTime: '19:25:00',
+      Type: 'P',
+    });
+    const live = (await punches('9800000001')).find((p) => p.time === '10:00:00');
+    expect(live).toMatchObject({ sentLate: false, arrived: '12/03/2025 10:00:00' });
+  });
+
+  it('judges a punch sent later against the fence as a live one', async () => {
+    const asha = await s.login('9800000001', 'phone-a');
+    const far = { lat: PUNE.lat + 0.01, lon: PUNE.lon };
+    const reply = await mt(keptParams(asha, 'IN', s.clock.now() - 30 * MIN, far));
+    expect(reply.ErrorString).toMatch(/outside the permitted area\. Your IN at 09:30 is recorded/);
+    expect(reply).toMatchObject({ PunchTime: '09:30:00', showreport: 'true' });
+    expect(await today(asha)).toMatchObject({ Type: 'P*', InPunchTime: '09:30:00' });
+  });
+
+  it('answers the same punch a second time as recorded, and keeps it once', async () => {
+    const asha = await s.login('9800000001', 'phone-a');
+    const made = s.clock.now() - 5 * MIN;
+    const first = await mt(keptParams(asha, 'OUT', made));
+    s.clock.advance(3 * MIN);
+    const again = await mt(keptParams(asha, 'OUT', made));
+    expect(again).toEqual(first);
+    expect(again).toMatchObject({ ErrorString: 'Success', PunchTime: '09:55:00' });
+    // A punch of the other type at that moment is another punch.
+    expect(await mt(keptParams(asha, 'IN', made))).toMatchObject({ ErrorString: 'Success' });
+    const list = await punches('9800000001');
+    expect(list.filter((p) => p.time === '09:55:00').map((p) => p.ptype)).toEqual(['IN', 'OUT']);
+
+    // Two live punches within the same second are one punch as well.
+    await mt(punchParams(asha, 'IN', PUNE.lat, PUNE.lon));
+    await mt(punchParams(asha, 'IN', PUNE.lat, PUNE.lon));
+    expect((await punches('9800000001')).filter((p) => p.time === '10:03:00')).toHaveLength(1);
+  });
+
+  it.each([
+    ['two minutes ahead of the service', 2 * MIN, 'Success'],
+    [
+      'a second more than two minutes ahead',
+      2 * MIN + 1000,
+      /later than the service's time 12\/03\/2025 10:00:00: the phone's clock is ahead/,
+    ],
+    ['made 72 hours ago', -72 * HOUR, 'Success'],
+    ['made 72 hours and a second ago', -72 * HOUR - 1000, /arrived more than 72 hours after it was made/],
+  ])('takes or refuses a punch %s', async (_name, offset, expected) => {
+    const asha = await s.login('9800000001', 'phone-a');
+    const reply = await mt(keptParams(asha, 'IN', s.clock.now() + offset));
+    if (expected === 'Success') expect(reply.ErrorString).toBe('Success');
+    else expect(reply.ErrorString).toMatch(expected);
+    const held = await punches('9800000001');
+    expect(held.some((p) => p.sentLate)).toBe(expected === 'Success');
+  });
+
+  it('refuses a date or time it cannot read, and records nothing', async () => {
+    const asha = await s.login('9800000001', 'phone-a');
+    const cases: Array<[string, string]> = [
+      ['31/02/2025', '09:30:00'],
+      ['12/03/2025', '25:00:00'],
+      ['12/03/2025', '09:30'],
+      ['2025-03-12', '09:30:00'],
+      ['12/03/2025', '0'],
+      ['0', '09:30:00'],
+    ];
+    for (const [realDate, realTime] of cases) {
+      const params = punchParams(asha, 'IN', PUNE.lat, PUNE.lon).map(([n, v]) =>
+        n === 'RealDate'
+          ? ([n, realDate] as const)
+          : n === 'RealTime'
+            ? ([n, realTime] as const)
+            : ([n, v] as const),
+      );
+      expect((await mt(params)).ErrorString, `${realDate} ${realTime}`).toBe(
+        'The punch time must be sent as RealDate DD/MM/YYYY and RealTime HH:MM:SS, or both as "0" for now',
+      );
+    }
+    expect(await punches('9800000001')).toEqual([]);
+  });
+
+  it('records a QR punch sent later at the terminal, at the time the code was scanned', async () => {
+    const deepa = await s.login('9800000006', 'phone-d');
+    const scanned = s.clock.now() - 45 * MIN;
+    const params = qrParams(deepa, 'IN', 'T-PUNE-01', '18.5204', '73.8567').map(([n, v]) =>
+      n === 'RealDate'
+        ? ([n, ddmmyyyy(scanned)] as const)
+        : n === 'RealTime'
+          ? ([n, '09:15:00'] as const)
+          : ([n, v] as const),
+    );
+    expect(await mt(params)).toMatchObject({ ErrorString: 'Success', PunchTime: '09:15:00' });
+    expect((await punches('9800000006'))[0]).toMatchObject({
+      source: 'qr',
+      terminal: 'T-PUNE-01',
+      sentLate: true,
+    });
+  });
+});
+
+describe('a shorter window for punches sent late', () => {
+  it('refuses what is older than the window the service is given', async () => {
+    const short = await standIn({ latePunchHours: 1 });
+    try {
+      const asha = await short.login('9800000001', 'phone-a');
+      const at = (ms: number): Params =>
+        punchParams(asha, 'IN', PUNE.lat, PUNE.lon).map(([n, v]) =>
+          n === 'RealDate'
+            ? ([n, ddmmyyyy(ms)] as const)
+            : n === 'RealTime'
+              ? ([n, new Date(ms).toTimeString().slice(0, 8)] as const)
+              : ([n, v] as const),
+        );
+      const old = (await short.command('vendor', 'MT', at(short.clock.now() - 61 * 60_000))).body as Rec;
+      expect(old.ErrorString).toMatch(/more than 1 hour after it was made/);
+      const recent = (await short.command('vendor', 'MT', at(short.clock.now() - 59 * 60_000))).body as Rec;
+      expect(recent.ErrorString).toBe('Success');
+    } finally {
+      await short.app.close();
+    }
+  });
+});

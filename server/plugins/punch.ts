@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { clockTime, isoDay, parseWireDate, wireDate } from '../domain/clock';
+import { parseWireDate, wireDate } from '../domain/clock';
 import { base64Text, param, type FamilyOptions, type ServiceDeps } from '../context';
 import { employeeByKey, isExpired, type Employee, type Profile } from '../domain/employees';
 import {
@@ -10,10 +10,12 @@ import {
   sitesOf,
   type Site,
 } from '../domain/geo';
+import { punchMoment } from '../domain/punchMoment';
 
 // MT in its three forms: a punch at the phone's position, a punch at a
 // terminal whose QR code was scanned (macid), and a feedback report on the
-// last punch (flag=true). The service stamps every punch with its own clock.
+// last punch (flag=true). The service stamps a punch with its own clock, or, for a
+// punch kept on the phone and sent later, with the date and time it was made.
 
 type Query = unknown;
 type Reply = Record<string, string>;
@@ -52,22 +54,30 @@ function punchNow(deps: ServiceDeps, profile: Profile, q: Query): Reply {
   const ptype = param(q, 'ptype');
   if (ptype !== 'IN' && ptype !== 'OUT') return refusal('Please choose IN or OUT to mark attendance');
   const now = deps.now();
-  if (isExpired(e, isoDay(now))) return refusal('Your registration has expired, please contact HR/Admin');
+  const moment = punchMoment(param(q, 'RealDate'), param(q, 'RealTime'), now, deps.latePunchHours);
+  if (typeof moment === 'string') return refusal(moment);
+  if (isExpired(e, moment.day)) return refusal('Your registration has expired, please contact HR/Admin');
 
   const macid = param(q, 'macid');
   const place = macid === undefined ? atPosition(deps, e, q) : atTerminal(deps, e, macid, q);
   if (typeof place === 'string') return refusal(place);
 
-  const time = clockTime(now);
-  const date = wireDate(isoDay(now));
+  const date = wireDate(moment.day);
+  const stamp = { PunchTime: moment.time, PunchDate: date, PunchStatus: ptype };
+  // The same punch a second time (its reply was lost, say) is answered as recorded and kept once.
+  const recorded = db
+    .prepare('SELECT id FROM punches WHERE employee_id = ? AND day = ? AND time = ? AND ptype = ? LIMIT 1')
+    .get(e.id, moment.day, moment.time, ptype);
+  if (recorded) return { ErrorString: 'Success', ...stamp, showreport: 'false' };
+
   db.prepare(
-    `INSERT INTO punches (employee_id, at, day, time, ptype, lat, lon, address, site_id, distance_m, out_of_geo, source, terminal_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO punches (employee_id, at, day, time, ptype, lat, lon, address, site_id, distance_m, out_of_geo, source, terminal_id, arrived_at, sent_late)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     e.id,
-    now,
-    isoDay(now),
-    time,
+    moment.at,
+    moment.day,
+    moment.time,
     ptype,
     place.lat,
     place.lon,
@@ -77,15 +87,16 @@ function punchNow(deps: ServiceDeps, profile: Profile, q: Query): Reply {
     place.outOfGeo ? 1 : 0,
     macid === undefined ? 'geo' : 'qr',
     place.terminal,
+    now,
+    moment.late ? 1 : 0,
   );
-  const stamp = { PunchTime: time, PunchDate: date, PunchStatus: ptype };
   if (!place.outOfGeo || !place.site || place.distance === null) {
     return { ErrorString: 'Success', ...stamp, showreport: 'false' };
   }
   return {
     ErrorString:
       `You are ${formatDistance(place.distance)} away from ${place.site.name}, outside the permitted area. ` +
-      `Your ${ptype} at ${time.slice(0, 5)} is recorded and sent for approval.`,
+      `Your ${ptype} at ${moment.time.slice(0, 5)} is recorded and sent for approval.`,
     ...stamp,
     showreport: e.report_data === 'Y' ? 'true' : 'false',
   };

@@ -6,6 +6,7 @@ import type { AppContext } from '../core/context';
 import { text, type JsonRecord } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import { approvalData, type ActionCode } from './approvalData';
+import { pendingChecks } from './pendingChecks';
 import type { BatchOutcome, PendingRecord, RequestsState } from './state';
 import { requestTypeOfKind } from './types';
 
@@ -73,6 +74,8 @@ export function createApprovals(ctx: AppContext, scope: Scope, host: ApprovalsHo
     });
     // Without a stored user nothing is sent; the watchdog reports it.
     void pending?.then((result) => {
+      // Whatever the outcome, what waits may have changed.
+      pendingChecks(ctx).answered();
       if (scope.disposed) return;
       host.hideLoading();
       const outcomes = result.kind === 'reply' ? batchOutcomes(result.body) : undefined;
@@ -109,6 +112,7 @@ export function createApprovals(ctx: AppContext, scope: Scope, host: ApprovalsHo
       ['Status', action],
     ]);
     void http.get(url).then((result) => {
+      pendingChecks(ctx).answered();
       if (scope.disposed) return;
       state.selectedIndex = -1;
       host.hideLoading();

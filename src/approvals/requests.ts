@@ -7,6 +7,7 @@ import { langRecord } from '../core/lang';
 import { text, type JsonRecord } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { createApprovals, type ActionCode } from './actions';
+import { createPendingView, type PendingView } from './pendingScreen';
 import type { BatchOutcome, PendingRecord, RequestsState } from './state';
 import { REQUEST_TYPES, requestType, type Section } from './types';
 import { KEYS } from '../core/storeKeys';
@@ -42,6 +43,8 @@ export interface RequestsCtrl {
   shownEmployees(): JsonRecord[];
   /** The request cards that match the request list's search, with their place in the list. */
   shownRequests(): Array<{ record: PendingRecord; index: number }>;
+  /** The background counts of each type, and the question on their notifications. */
+  pending: PendingView;
   dispose(): void;
 }
 
@@ -137,6 +140,8 @@ export function ctrlRequests(ctx: AppContext): RequestsCtrl {
   let openEmployee: { id: string; record: JsonRecord } | undefined;
 
   let messageTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A type has been chosen on this screen (by the officer or for them). */
+  let typeChosen = false;
 
   function supersedeEmployeeTap() {
     empTap++;
@@ -145,6 +150,7 @@ export function ctrlRequests(ctx: AppContext): RequestsCtrl {
   }
 
   function onselecttype(value: string) {
+    typeChosen = true;
     state.reqs.selType = value;
     state.reqs.pageTitle = '';
     state.reqs.message = '';
@@ -172,6 +178,7 @@ export function ctrlRequests(ctx: AppContext): RequestsCtrl {
     void send(type.employeesCommand, [['ID', api.MD5]]).then((result) => {
       if (scope.disposed || choice !== typeChoice) return;
       hideLoading();
+      pending.saw(type.code, result);
       if (result.kind === 'failure') return; // the watchdog still speaks when it runs out
       scope.clearTimeout(typeWatchdog);
       typeWatchdog = undefined;
@@ -304,6 +311,14 @@ export function ctrlRequests(ctx: AppContext): RequestsCtrl {
     firmKey: serverProfiles(ctx.settings).API_RAVO.key,
   });
 
+  const pending = createPendingView(ctx, scope, {
+    choose(code) {
+      if (state.requestListOpen) closeRequests();
+      onselecttype(code);
+    },
+    untouched: () => !typeChosen,
+  });
+
   return {
     state,
     onselecttype,
@@ -343,6 +358,7 @@ export function ctrlRequests(ctx: AppContext): RequestsCtrl {
       (state.emp_requests ?? [])
         .map((record, index) => ({ record, index }))
         .filter(({ record }) => matchesSearch(record, state.reqs.reqSearch)),
+    pending,
     dispose: () => scope.dispose(),
   };
 }

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asAndroid, flush, type TestWorld } from '../../test/fakes/context';
+import {
+  asAndroid,
+  FakeHttp,
+  flush,
+  settle,
+  type FakeRequest,
+  type TestWorld,
+} from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
 import { APP_EVENTS, type AppEvent } from '../lib/events';
 import { calCtrl, type CalCtrl } from './calCtrl';
@@ -402,5 +409,53 @@ describe('leaving the screen', () => {
     await flush();
     expect(log.calls).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('punches kept on the phone', () => {
+  const keptIn = {
+    id: 'k1',
+    user: 'md5asha',
+    mobile: '9800000001',
+    profile: {
+      type: 'BRAX',
+      root: 'https://svc.example/api/svc/',
+      key: '11111111-2222-3333-4444-555555555555',
+    },
+    cid: '42',
+    ptype: 'IN',
+    kind: 'geo',
+    lat: '18.5204',
+    lon: '73.8567',
+    addr: '',
+    realDate: '10/03/2026',
+    realTime: '09:05:30',
+    at: new Date(2026, 2, 10, 9, 5, 30).getTime(),
+    unsure: false,
+  };
+
+  it('shows today’s kept IN on today’s cell, then the recorded one once the service has it', async () => {
+    const w = loggedInWorld({ store: { calData: '[]', punchQueue: JSON.stringify([keptIn]) } });
+    w.platform.network.statusValue = { connectionType: 'none', online: false };
+    w.http.failOn('DM');
+    w.http.failOn('DDM');
+    const c = open(w);
+    await settle();
+    expect([c.state.keptIn, c.state.keptOut]).toEqual(['09:05', '']);
+    expect(c.state.todayLabel).toBe('Tuesday 10 March, today, IN 09:05 waiting to send');
+    expect(w.http.sent('MT')).toEqual([]);
+
+    w.http.on('MT', (req: FakeRequest) => ({
+      ErrorString: 'Success',
+      PunchTime: FakeHttp.param(req, 'RealTime'),
+      PunchDate: FakeHttp.param(req, 'RealDate'),
+      PunchStatus: 'IN',
+    }));
+    w.platform.network.goOnline();
+    await settle();
+    expect(w.http.sent('MT')).toHaveLength(1);
+    expect([c.state.keptIn, c.state.incTime]).toEqual(['', '09:05']);
+    expect(c.state.statusMessage).toBe('Your IN of 09:05, kept on the phone, is recorded.');
+    expect(c.state.todayLabel).toBe('Tuesday 10 March, today, Present, IN 09:05');
   });
 });

@@ -105,6 +105,8 @@ function initialState(ctx: AppContext): CalState {
     daycStatus: null,
     incTime: '',
     outcTime: '',
+    keptIn: '',
+    keptOut: '',
     get todayLabel() {
       const cal = this.Cal;
       if (!cal) return '';
@@ -114,6 +116,8 @@ function initialState(ctx: AppContext): CalState {
         status: this.daycStatus,
         inTime: this.incTime,
         outTime: this.outcTime,
+        keptIn: this.keptIn,
+        keptOut: this.keptOut,
       });
     },
     refreshing: false,
@@ -176,6 +180,12 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       state.dayValue = String(day);
     },
     todayTimes: () => ({ inTime: state.incTime, outTime: state.outcTime }),
+    keptTimes: () => ({ inTime: state.keptIn, outTime: state.keptOut }),
+    showKept(today) {
+      state.keptIn = today.inTime;
+      state.keptOut = today.outTime;
+    },
+    keptNotice: (line) => (state.statusMessage = line),
     getDetailsThisDay: (isToday, date) => details.getDetailsThisDay(isToday, date),
     showOfflineDetails: (date) => details.showOfflineDetails(date),
     footer: details.footer,
@@ -341,6 +351,8 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       () => undefined,
     );
     scope.on('updateTodayInOUT', today.updateTodayInOUT);
+    // Punches kept on the phone show on today's cell, and are sent now if the network is up.
+    if (store.get(KEYS.punchQueue)) void markingFeature.offline().catch(() => undefined);
     state.currentMonth = new Date().getMonth() + 1;
     state.calBackcnt = 0;
     // The month rows, at most once a day.

@@ -34,8 +34,8 @@ export const BADGE_LEGEND: readonly LegendEntry[] = [
 ];
 
 export interface MarkLegendEntry {
-  /** How the sample is drawn: as a cell's time, as today's cell, or as a day of another month. */
-  look: 'time' | 'today' | 'outside';
+  /** How the sample is drawn: as a cell's time, one kept on the phone, today's cell, or a day of another month. */
+  look: 'time' | 'kept' | 'today' | 'outside';
   sample: string;
   meaning: string;
 }
@@ -45,6 +45,11 @@ export const MARK_LEGEND: readonly MarkLegendEntry[] = [
   { look: 'time', sample: '09:10', meaning: 'The IN time, with the OUT time below it.' },
   { look: 'time', sample: '?:00', meaning: 'No punch is recorded for this IN or OUT.' },
   { look: 'time', sample: '??:??', meaning: 'An OUT is recorded without its IN.' },
+  {
+    look: 'kept',
+    sample: '09:02',
+    meaning: 'A punch kept on the phone without a connection, waiting to be sent.',
+  },
   { look: 'today', sample: 'Today', meaning: "Today's cell, in the colour of your theme." },
   { look: 'outside', sample: '31', meaning: 'A day of the month before or after.' },
 ];

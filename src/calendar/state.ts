@@ -111,6 +111,9 @@ export interface CalState {
   daycStatus: Badge | null;
   incTime: string;
   outcTime: string;
+  /** Today's first IN and last OUT kept on the phone, waiting to be sent (HH:MM, "" for none). */
+  keptIn: string;
+  keptOut: string;
   /** Today's cell's name, following its live values. */
   readonly todayLabel: string;
 

@@ -1,5 +1,5 @@
 import { errorString, isGoodAnyCase, isNoPunch } from '../service/reply';
-import { serviceUrl } from '../service/request';
+import { dayRecordUrl } from '../service/request';
 import type { AppContext } from '../core/context';
 import { parseRecord, text } from '../lib/parse';
 import type { Scope } from '../lib/scope';
@@ -24,16 +24,12 @@ export interface TodayStatus {
 
 /** The DM request for one day; the date goes in unencoded and no reply form is asked for. */
 export function dmUrl(ctx: AppContext, cid: string, date: string): string {
-  return serviceUrl(
+  return dayRecordUrl(
     ctx.api.BASE_URL_HTTPS,
     ctx.api.API_KEY_2,
-    'DM',
-    [
-      ['CID', cid],
-      ['ID', ctx.store.get(KEYS.md5user) ?? ''],
-      ['RealDate', date],
-    ],
-    { unencoded: ['RealDate'] },
+    cid,
+    ctx.store.get(KEYS.md5user) ?? '',
+    date,
   );
 }
 

@@ -81,6 +81,10 @@ export const KEYS = {
   LAST_PUNCH_TIME: 'LAST_PUNCH_TIME',
   LAST_PUNCH_DATE: 'LAST_PUNCH_DATE',
   PunchStatus: 'PunchStatus',
+  /** Punches kept on the phone without a connection, every user's, in the order made, until the service has answered them (JSON). */
+  punchQueue: 'punchQueue',
+  /** The service's last answers that did not take a kept punch as it was, for the mark-attendance modal (JSON). */
+  punchQueueHistory: 'punchQueueHistory',
   /** "true" once the store-rating prompt has been offered. */
   appRating: 'appRating',
   /** "true" once the statistics section has been announced. */
@@ -111,6 +115,14 @@ export const KEYS = {
   END_SHIFT_SET: 'END_SHIFT_SET',
   /** "true" once a reminder has been scheduled. */
   NOTIFICATION_START: 'NOTIFICATION_START',
+
+  // ---- an officer's pending requests ----
+  /** The counts of the last check of the five employee lists, as the base a rise is told against (JSON: the officer's user key and the counts by type). */
+  pendingBase: 'pendingBase',
+  /** "false" while the officer turned off the notifications of new requests; on by default once notifications are allowed. */
+  pendingAlerts: 'pendingAlerts',
+  /** "true" once the officer said no to the notifications of new requests (the app's own question or the browser's). */
+  pendingAlertsRefused: 'pendingAlertsRefused',
 
   // ---- the device, for the diagnostic log ----
   /** "platform,model" of the device. */

@@ -50,7 +50,14 @@ export interface SqlPort {
 }
 
 export type HttpResult =
-  { kind: 'reply'; status: number; body: unknown } | { kind: 'failure'; error: string };
+  | {
+      kind: 'reply';
+      status: number;
+      body: unknown;
+      /** The server's time of the reply (its Date header) in milliseconds since 1970, when it tells it. */
+      date?: number;
+    }
+  | { kind: 'failure'; error: string };
 
 export interface HttpPort {
   /** GET; a reply whose body is not JSON is a reply with body undefined. */
@@ -183,9 +190,32 @@ export interface LocalNotification {
 
 export type NotifyPermission = 'granted' | 'denied' | 'unsupported';
 
+/** What a tap on a shown notification opens: a path of the app ("/app/request") and a word for the screen. */
+export interface NotificationTap {
+  path: string;
+  detail: string;
+}
+
+/** A notification shown at once rather than scheduled. */
+export interface ShownNotification {
+  /** One notification per tag: a new one replaces (and announces itself over) the one still shown. */
+  tag: string;
+  title: string;
+  text: string;
+  /** The small icon's resource name ("res://..."). */
+  icon?: string;
+  tap?: NotificationTap;
+}
+
 export interface NotificationsPort {
   /** Asks the user to allow notifications; answers at once when that was decided before. */
   requestPermission(): Promise<NotifyPermission>;
+  /** Whether notifications are allowed, refused or not possible here, or 'prompt' while not decided yet; never asks. */
+  permissionState(): Promise<NotifyPermission | 'prompt'>;
+  /** Shows a notification now; answers "OK", or the reason it could not be shown. */
+  show(notification: ShownNotification): Promise<string>;
+  /** Calls `listener` on each tap on a notification shown with a `tap`; answers the function that stops it. */
+  onTap(listener: (tap: NotificationTap) => void): Promise<() => void>;
   /** Schedules (or replaces) the notification of this id; answers "OK", or the reason it could not. */
   schedule(notification: LocalNotification): Promise<string>;
   /** Cancels the notification of this id (nothing when there is none); answers when done. */
@@ -332,6 +362,8 @@ export interface LifecyclePort {
   isReady(): boolean;
   /** Runs the listener once when the device is ready (at once if it already is); returns a canceller. */
   whenReady(listener: () => void): () => void;
+  /** Calls the listener each time the app comes back to the foreground; returns a canceller. */
+  onResume(listener: () => void): () => void;
 }
 
 /** The app's own files kept on the device (a service worker in a browser), and the new builds of them. */
@@ -345,6 +377,52 @@ export interface AppUpdatesPort {
 export interface PersistentStoragePort {
   /** Asks that the app's data (device identifier, local database) be kept when space runs low; answers whether it will be. */
   persist(): Promise<boolean>;
+}
+
+export interface LocksPort {
+  /**
+   * Runs `work` holding the named lock: one holder at a time among every tab of the
+   * app and its service worker, the others waiting their turn. Answers what `work` answers.
+   */
+  withLock<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+/** A punch kept on the phone, as the service worker sends it: its requests made ready, in the order kept. */
+export interface OutboxItem {
+  id: string;
+  /** The punch request (MT). */
+  punchUrl: string;
+  /** The day record request (DM) of the punch's day, which tells whether the punch is recorded already. */
+  dayUrl: string;
+  ptype: 'IN' | 'OUT';
+  /** The punch's time, HH:MM:SS. */
+  realTime: string;
+  /** A punch request may have reached the service without its answer: the day is asked first. */
+  unsure: boolean;
+}
+
+export type OutboxOutcome =
+  /** The service's answer to the punch request, and its time. */
+  | { id: string; kind: 'reply'; body: unknown; date?: number }
+  /** The day record that shows the punch recorded already. */
+  | { id: string; kind: 'recorded'; body: unknown };
+
+export interface OutboxReport {
+  outcomes: OutboxOutcome[];
+  /** The punches the worker may have sent without getting the answer. */
+  unsure: string[];
+}
+
+/**
+ * The service worker's box of kept punches, which it sends after the app's tabs have
+ * closed where the browser lets it (background sync). Read and written under the lock
+ * the worker takes too.
+ */
+export interface OutboxPort {
+  /** What the worker did since the box was last handed over. */
+  collect(): Promise<OutboxReport>;
+  /** Gives the worker the punches to send, in place of what it held; answers whether it can send them with the app closed. */
+  hand(items: OutboxItem[]): Promise<boolean>;
 }
 
 export interface Platform {
@@ -370,6 +448,8 @@ export interface Platform {
   sql: SqlPort;
   appUpdates: AppUpdatesPort;
   persistentStorage: PersistentStoragePort;
+  locks: LocksPort;
+  outbox: OutboxPort;
 }
 
 // ---- user interface: popups, alerts, the one loading indicator ----

@@ -82,9 +82,19 @@ export interface MtFields {
   tail: readonly Param[];
 }
 
-/** The MT request: its fields in the order the service reads them, with the deployment's PubKey. */
-export function mtUrl(ctx: AppContext, f: MtFields): string {
-  return serviceUrl(ctx.api.BASE_URL_HTTPS, ctx.api.API_KEY_2, 'MT', [
+/** The service root and key a request goes to. */
+export interface ServiceProfile {
+  root: string;
+  key: string;
+}
+
+/**
+ * The MT request: its fields in the order the service reads them, with the deployment's
+ * PubKey; to the profile in use, or to the one given (a punch kept for later carries its own).
+ */
+export function mtUrl(ctx: AppContext, f: MtFields, profile?: ServiceProfile): string {
+  const { root, key } = profile ?? { root: ctx.api.BASE_URL_HTTPS, key: ctx.api.API_KEY_2 };
+  return serviceUrl(root, key, 'MT', [
     ['CID', f.cid],
     ['ID', f.id],
     ['RealTime', f.realTime],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
-import { asAndroid, FakeHttp, flush, type FakeRequest } from '../../test/fakes/context';
+import { asAndroid, FakeHttp, flush, settle, type FakeRequest } from '../../test/fakes/context';
 import type { PositionResult } from '../platform/ports';
 import { decodeTextBase64 } from '../service/base64';
 import { createMarking, type MarkingFeature } from './marking';
@@ -178,18 +178,24 @@ describe.each(PATHS)('a punch on the $path path', ({ path, success, options }) =
     expect(String(entry?.msg).endsWith(`,${refusal}`)).toBe(true);
   });
 
-  it('reports a failed request on the status line, without a popup', async () => {
+  it('reports a failed request on the status line, and offers to keep the punch instead', async () => {
     const s = setup(path);
     s.world.http.failOn('MT', 'timeout');
     await openToday(s);
     const before = s.world.ui.popups.length;
     mark(s).pressOUT();
-    await flush();
+    await settle();
     expect(mark(s).state.statusMessage).toEqual({ text: 'Check your internet connection and try again !' });
-    expect(s.world.ui.popups).toHaveLength(before);
     expect(s.marking.state.pressout).toBe(false);
     expect(mark(s).isBtnPressed).toBe(false);
     expect(s.world.http.logs().find((l) => l.fn === 'MARK_ERROR')?.msg).toBe('timeout');
+    const offer = s.world.ui.popups.slice(before);
+    expect(offer.map((p) => [p.title, p.buttons])).toEqual([['ERROR', ['MARK OFFLINE', 'CLOSE']]]);
+    expect(offer[0].text).toMatch(/^Check your internet connection and try again ! The punch did not reach/);
+    offer[0].press('CLOSE');
+    await settle();
+    expect(s.world.store.get('punchQueue')).toBeUndefined();
+    expect(s.world.http.sent('MT')).toHaveLength(1);
   });
 });
 

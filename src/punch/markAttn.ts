@@ -26,6 +26,7 @@ import {
   type PunchType,
 } from './common';
 import { fixLine, todayStateText, type FixQuality, type TodayTimes } from './markInfo';
+import type { OfflinePunches } from './offline';
 import { KEYS } from '../core/storeKeys';
 
 // The mark-attendance modal's controller: the address lookup of the current
@@ -50,7 +51,8 @@ const LOCK_RELEASE_MS = 1000;
 export const FIX_AGE_TICK_MS = 1000;
 
 export interface StatusLine {
-  icon?: 'checkmark';
+  /** A check mark after a punch recorded; a clock after a punch kept on the phone. */
+  icon?: 'checkmark' | 'kept';
   text: string;
 }
 
@@ -72,6 +74,8 @@ export interface MarkAttnState {
 export interface MarkAttnScreen extends PunchScreen {
   /** Today's IN and OUT as today's cell shows them (reactive; "" or "??" for none). */
   todayTimes(): TodayTimes;
+  /** Today's punches kept on the phone, waiting to be sent (reactive; "" for none). */
+  keptTimes?(): TodayTimes;
 }
 
 export interface MarkAttnHost {
@@ -82,6 +86,8 @@ export interface MarkAttnHost {
   showAlert(outcome: Outcome, body: AlertBody): void;
   /** Opens the feedback modal with an empty message. */
   openreport(): void;
+  /** The punches kept on the phone, for a punch without a connection. */
+  offline?(): Promise<OfflinePunches>;
 }
 
 export interface MarkAttnInstance {
@@ -111,7 +117,8 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     showRefresh: false,
     get todayLine() {
       void todayStored.version;
-      return todayStateText(screen.todayTimes(), todayStoredTimes(ctx));
+      const kept = screen.keptTimes?.();
+      return todayStateText([screen.todayTimes(), todayStoredTimes(ctx)], !!(kept?.inTime || kept?.outTime));
     },
     fixText: '',
     fixWarning: '',
@@ -138,6 +145,8 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
 
   let isBtnPressed = false;
   let lookupLock = false;
+  /** The modal was opened with "MARK OFFLINE", or the network has gone since: punches are kept for later. */
+  const offline = () => store.get(KEYS.internet) === 'false' && host.offline !== undefined;
   let punchStart = 0;
   const facts: Promise<PlatformFacts> = platformFacts(ctx);
 
@@ -166,7 +175,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     if (store.get(KEYS.GPSSTATUS) === 'true') void getLocationFun();
   }, START_LOOKUP_MS);
 
-  const setStatus = (t: string, icon?: 'checkmark') => {
+  const setStatus = (t: string, icon?: StatusLine['icon']) => {
     state.statusMessage = icon ? { icon, text: t } : { text: t };
   };
   const enableBoth = () => {
@@ -223,8 +232,23 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     await lookupAddress(latitude, longitude, statusFirst);
   }
 
+  /** Without a connection the position is read as usual, for its quality, and no address is looked up. */
+  async function positionOnly(android: boolean): Promise<void> {
+    host.offline?.().then(
+      (q) => setStatus(q.state.texts.noAddress),
+      () => undefined,
+    );
+    const position = ctx.platform.position;
+    const pos = android
+      ? await position.fusedRead({ ...FUSED_OPTIONS })
+      : await position.standardRead({ ...LOOKUP_STANDARD_OPTIONS });
+    noteFix(pos);
+    state.showRefresh = true;
+  }
+
   async function getLocationFun(): Promise<void> {
     const { android } = await facts;
+    if (offline()) return positionOnly(android);
     let answered = false;
     // The indicator only appears if the position is still awaited after 300 ms.
     scope.setTimeout(() => {
@@ -410,6 +434,12 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       tail: [['addr', store.get(KEYS.reverse_geo_addr) ?? '']],
     });
     const today = todayKey(ctx);
+    const kept = { ptype, lat, lon, addr: store.get(KEYS.reverse_geo_addr) ?? '' };
+    if (offline()) {
+      await keepForLater({ ...kept, at: Date.now(), unsure: false });
+      return;
+    }
+    const sentAt = Date.now();
     const result = await ctx.http.get(url);
     if (result.kind === 'failure') {
       setStatus('Check your internet connection and try again !');
@@ -417,6 +447,10 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       endGuard();
       log.timespend(punchStart);
       log.vorncatch('MARK_ERROR', user(), result.error);
+      // The punch may be kept instead, with the time it was sent (it may have arrived: it is looked for first).
+      const q = await host.offline?.().catch(() => undefined);
+      if (q && (await q.offerKeep('ERROR', 'Check your internet connection and try again !')))
+        await keepForLater({ ...kept, at: sentAt, unsure: true });
       return;
     }
     onPunchReply(ptype, url, result.body, today, first);
@@ -454,6 +488,35 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
       storeLastPunch(ctx, body);
       if (field(body, 'showreport') === 'true') host.openreport();
     }
+  }
+
+  /** Keeps the punch on the phone; the modal shows it as waiting, and offers the next punch as after a real one. */
+  async function keepForLater(punch: {
+    ptype: PunchType;
+    lat: string;
+    lon: string;
+    addr: string;
+    at: number;
+    unsure: boolean;
+  }): Promise<void> {
+    const q = await host.offline?.().catch(() => undefined);
+    endGuard();
+    log.timespend(punchStart);
+    const result = q?.keep({ ...punch, kind: 'geo' });
+    if (!q || result?.kind !== 'kept') {
+      enableBoth();
+      if (!q) setStatus('Check your internet connection and try again !');
+      return;
+    }
+    enableBoth();
+    if (punch.ptype === 'IN') buttons.pressin = true;
+    else buttons.pressout = true;
+    const note = result.saved ? '' : ` (${q.state.texts.notSaved})`;
+    setStatus(q.line(result.punch) + note, 'kept');
+    scope.setTimeout(() => {
+      enableBoth();
+      setStatus('');
+    }, AFTER_PUNCH_MS);
   }
 
   function afterPunch(): void {

@@ -28,14 +28,15 @@ export interface TodayTimes {
 /**
  * "IN at 09:02", "IN at 09:02, OUT at 18:10", "OUT at 18:10" or "not marked yet",
  * from the first source that holds a time for each (today's cell, then the stored times).
+ * With punches kept on the phone (shown beside it) and none recorded, it says nothing.
  */
-export function todayStateText(...sources: TodayTimes[]): string {
+export function todayStateText(sources: TodayTimes[], kept = false): string {
   const parts: string[] = [];
   const punchIn = sources.map((t) => punchTime(t.inTime)).find(Boolean);
   const punchOut = sources.map((t) => punchTime(t.outTime)).find(Boolean);
   if (punchIn) parts.push(`IN at ${punchIn}`);
   if (punchOut) parts.push(`OUT at ${punchOut}`);
-  return parts.length > 0 ? parts.join(', ') : NOT_MARKED_YET;
+  return parts.length > 0 ? parts.join(', ') : kept ? '' : NOT_MARKED_YET;
 }
 
 function ageText(ms: number): string {

@@ -5,6 +5,8 @@ import { createFeedback, feedbackInitialState, type FeedbackFeature, type Feedba
 import { ctrlMarkAttn, type MarkAttnInstance, type MarkAttnScreen } from './markAttn';
 import { createPunchEntry, type EntryScreen, type PunchEntry, type PunchEntryState } from './punchEntry';
 import { createQrPunch, qrInitialState, type QrFeature, type QrState } from './qrPunch';
+import type { TodayTimes } from './markInfo';
+import type { OfflinePunches, OfflineState } from './offline';
 
 // Marking attendance from the calendar: the tap on a day, the mark-attendance
 // modal, the QR punch and the feedback report, sharing the calendar screen's state.
@@ -24,11 +26,17 @@ export interface MarkFooter {
 /** What marking needs of the screen that hosts it: what its parts need, and the modal's footer. */
 export interface MarkingScreen extends EntryScreen, MarkAttnScreen {
   footer: MarkFooter;
+  /** Today's punches kept on the phone changed (today's cell shows them). */
+  showKept?(today: TodayTimes): void;
+  /** A line for the screen: a punch kept on the phone is recorded now. */
+  keptNotice?(text: string): void;
 }
 
 export interface MarkingState extends PunchEntryState, QrState, FeedbackState {
   /** The mark-attendance modal's controller while the modal exists. */
   mark: MarkAttnInstance | null;
+  /** The punches kept on the phone, once their code is loaded. */
+  offline: OfflineState | null;
 }
 
 export interface MarkingFeature {
@@ -58,6 +66,8 @@ export interface MarkingFeature {
   feedback: FeedbackFeature;
   /** The mark-attendance modal's footer ("Day Details", "Apply Leave"). */
   footer: MarkFooter;
+  /** The punches kept on the phone (their code loads on first use). */
+  offline(): Promise<OfflinePunches>;
 }
 
 export function createMarking(screen: MarkingScreen): MarkingFeature {
@@ -72,6 +82,7 @@ export function createMarking(screen: MarkingScreen): MarkingFeature {
     ...qrInitialState(ctx.store),
     ...feedbackInitialState(),
     mark: null,
+    offline: null,
   });
 
   function hideMarkModal() {
@@ -90,17 +101,49 @@ export function createMarking(screen: MarkingScreen): MarkingFeature {
   }
 
   const feedback = createFeedback({ screen, showAlert, state });
-  const qr = createQrPunch({ screen, buttons: state, state });
+
+  // The punches kept on the phone: their code comes with the first of them (or a
+  // start that finds some), and their outcomes show on this screen while it lives.
+  let loading: Promise<OfflinePunches> | undefined;
+  function offline(): Promise<OfflinePunches> {
+    loading ??= import('./offline').then((m) => {
+      const q = m.offlinePunches(ctx);
+      if (!screen.scope.disposed) {
+        state.offline = q.state;
+        screen.scope.add(
+          q.attach({
+            openreport: feedback.openreport,
+            notice: (text) => screen.keptNotice?.(text),
+            kept: () => screen.showKept?.(q.todayKept()),
+          }),
+        );
+      }
+      return q;
+    });
+    loading.catch(() => (loading = undefined));
+    return loading;
+  }
+  /** A no-network popup offering "MARK OFFLINE" (the plain one when that code cannot load): true when chosen. */
+  async function offerOffline(title: string, message: string): Promise<boolean> {
+    try {
+      return await (await offline()).offerMarkOffline(title, message);
+    } catch {
+      screen.showPopupMsg(title, message, 'INTERNET');
+      return false;
+    }
+  }
+
+  const qr = createQrPunch({ screen, buttons: state, state, offline, offerOffline });
 
   function buildMark() {
     discardMarkModal();
     state.mark = markRaw(
-      ctrlMarkAttn({ screen, buttons: state, showAlert, openreport: feedback.openreport }),
+      ctrlMarkAttn({ screen, buttons: state, showAlert, openreport: feedback.openreport, offline }),
     );
     state.markExists = true;
   }
 
-  const entry = createPunchEntry({ screen, state, buildMark, discardMark: discardMarkModal });
+  const entry = createPunchEntry({ screen, state, buildMark, discardMark: discardMarkModal, offerOffline });
 
   return {
     state,
@@ -122,5 +165,6 @@ export function createMarking(screen: MarkingScreen): MarkingFeature {
     qr,
     feedback,
     footer: screen.footer,
+    offline,
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asAndroid } from '../../test/fakes/context';
+import { asAndroid, settle } from '../../test/fakes/context';
 import { createMarking } from './marking';
 import { createTestScreen, userStore } from '../../test/fakes/markingScreen';
 
@@ -89,10 +89,13 @@ describe('the checks before the modal', () => {
     s.world.platform.network.statusValue = { connectionType: 'none', online: false };
     s.marking.getSelected(5, 2, 2026, true, true);
     await vi.advanceTimersByTimeAsync(1000);
+    await settle();
     expect(s.world.ui.popups.map((p) => [p.title, p.text, p.buttons])).toEqual([
-      ['No Internet Access', 'Please allow mobile data in settings', ['Okay']],
+      ['No Internet Access', 'Please allow mobile data in settings', ['Okay', 'MARK OFFLINE']],
     ]);
     expect(s.world.store.get('internet')).toBe('false');
+    s.world.ui.lastPopup()?.press('Okay');
+    await vi.advanceTimersByTimeAsync(1000);
     expect(s.marking.state.markOpen).toBe(false);
     expect(s.world.http.logs().map((l) => [l.fn, l.msg])).toEqual([['INFO', 'No Internet Access dialog']]);
   });

@@ -38,6 +38,8 @@ export interface PunchEntryHost {
   /** Discards any mark-attendance modal and builds a new one (hidden). */
   buildMark(): void;
   discardMark(): void;
+  /** The no-network popup with "MARK OFFLINE": true when the user chose to mark offline. */
+  offerOffline?(title: string, message: string): Promise<boolean>;
 }
 
 export interface PunchEntry {
@@ -137,10 +139,13 @@ export function createPunchEntry(host: PunchEntryHost): PunchEntry {
     store.set(KEYS.internet, online ? 'true' : 'false');
     if (!online) {
       ui.loading.hide();
-      if (isPopup)
-        screen.showPopupMsg('No Internet Access', 'Please allow mobile data in settings', 'INTERNET');
+      const title = 'No Internet Access';
+      const message = 'Please allow mobile data in settings';
+      const offered = isPopup && host.offerOffline ? host.offerOffline(title, message) : undefined;
+      if (isPopup && !offered) screen.showPopupMsg(title, message, 'INTERNET');
       log.vorncatch('INFO', user(), 'No Internet Access dialog');
-      return;
+      // "MARK OFFLINE" goes on as with a network: the modal keeps the punch for later.
+      if (!offered || !(await offered) || !current()) return;
     }
 
     // The second location check.

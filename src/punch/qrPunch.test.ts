@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, flush } from '../../test/fakes/context';
+import { FakeHttp, flush, settle } from '../../test/fakes/context';
 import { createMarking } from './marking';
 import { createTestScreen, KEY, ROOT, userStore } from '../../test/fakes/markingScreen';
 
@@ -156,13 +156,17 @@ describe('a QR punch', () => {
     const s = setup();
     s.world.http.failOn('MT', 'connection refused');
     await scan(s, code(1000));
-    expect(s.world.ui.popups.map((p) => [p.title, p.text])).toEqual([
-      ['ERROR', 'Network error, please try again !'],
+    await settle();
+    expect(s.world.ui.popups.map((p) => [p.title, p.text.split(' ! ')[0], p.buttons])).toEqual([
+      ['ERROR', 'Network error, please try again', ['MARK OFFLINE', 'CLOSE']],
     ]);
     expect(s.marking.state.qrOverlayShown).toBe(false);
     expect(s.world.http.logs().find((l) => l.fn === 'MARK_ERROR')?.msg).toBe('connection refused');
     await vi.advanceTimersByTimeAsync(20000);
     expect(s.world.ui.popups).toHaveLength(1);
+    s.world.ui.lastPopup()?.press('CLOSE');
+    await flush();
+    expect(s.world.store.get('punchQueue')).toBeUndefined();
   });
 
   it('reports a missing reply after 15 s, and still keeps a late good reply', async () => {
@@ -234,13 +238,17 @@ describe('a QR punch', () => {
     expect(s.world.platform.qrScanner.calls).toEqual(['prepare']);
   });
 
-  it('asks for the network at the QR button', () => {
+  it('asks for the network at the QR button', async () => {
     const s = setup({ internet: 'false' });
     s.marking.onQrScan();
+    await settle();
     expect(s.marking.state.qrSheetOpen).toBe(false);
-    expect(s.world.ui.popups.map((p) => [p.title, p.text])).toEqual([
-      ['No Internet access', 'Please enable mobile data connection !'],
+    expect(s.world.ui.popups.map((p) => [p.title, p.text, p.buttons])).toEqual([
+      ['No Internet access', 'Please enable mobile data connection !', ['Okay', 'MARK OFFLINE']],
     ]);
+    s.world.ui.lastPopup()?.press('Okay');
+    await flush();
+    expect(s.marking.state.qrSheetOpen).toBe(false);
     expect(s.world.http.logs().map((l) => [l.fn, l.msg])).toEqual([['QR_INFO', 'onQrScan']]);
   });
 

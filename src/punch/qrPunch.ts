@@ -15,6 +15,7 @@ import {
   type PunchScreen,
   type PunchType,
 } from './common';
+import type { OfflinePunches } from './offline';
 import { KEYS } from '../core/storeKeys';
 
 // Punching by the QR code a terminal shows: the IN/OUT sheet, the camera overlay,
@@ -29,7 +30,8 @@ export const QR_AIM_HINT = "Point the camera at the terminal's QR code and hold 
 export const QR_SENDING_HINT = 'Code read. Marking your attendance…';
 
 export interface QrMessage {
-  icon?: 'checkmark';
+  /** A check mark after a punch recorded; a clock after a punch kept on the phone. */
+  icon?: 'checkmark' | 'kept';
   text: string;
 }
 
@@ -53,6 +55,10 @@ export interface QrHost {
   buttons: MarkButtons;
   /** The screen's state to share (a fresh one when not given). */
   state?: QrState;
+  /** The punches kept on the phone, for a punch without a connection. */
+  offline?(): Promise<OfflinePunches>;
+  /** The no-network popup with "MARK OFFLINE": true when the user chose to mark offline. */
+  offerOffline?(title: string, message: string): Promise<boolean>;
 }
 
 export function qrInitialState(store: Pick<KeyValueStore, 'get' | 'set'>): QrState {
@@ -161,8 +167,12 @@ export function createQrPunch(host: QrHost): QrFeature {
   function onQrScan() {
     buttons.pressin = false;
     buttons.pressout = false;
+    const title = 'No Internet access';
+    const message = 'Please enable mobile data connection !';
     if (store.get(KEYS.internet) === 'true') state.qrSheetOpen = true;
-    else screen.showPopupMsg('No Internet access', 'Please enable mobile data connection !', 'INTERNET');
+    else if (!host.offerOffline) screen.showPopupMsg(title, message, 'INTERNET');
+    // "MARK OFFLINE": the code is scanned and judged as ever, and the punch kept for later.
+    else void host.offerOffline(title, message).then((yes) => yes && (state.qrSheetOpen = true));
     log.vorncatch('QR_INFO', user(), 'onQrScan');
   }
 
@@ -238,7 +248,39 @@ export function createQrPunch(host: QrHost): QrFeature {
     state.aimShown = false;
     state.qrHint = QR_SENDING_HINT;
     cancelScanTimeout();
-    void updateQrPunch(check.macid, check.lat, check.lon, store.get(KEYS.ptype) ?? '');
+    const ptype = store.get(KEYS.ptype) ?? '';
+    if (store.get(KEYS.internet) === 'false' && host.offline && (ptype === 'IN' || ptype === 'OUT')) {
+      void keepForLater(check, ptype, Date.now(), false);
+      return;
+    }
+    void updateQrPunch(check.macid, check.lat, check.lon, ptype);
+  }
+
+  /** Keeps a punch at a terminal whose fresh code was scanned, with the time of the scan. */
+  async function keepForLater(
+    code: { macid: string; lat: string; lon: string },
+    ptype: PunchType,
+    at: number,
+    unsure: boolean,
+  ): Promise<void> {
+    const q = await host.offline?.().catch(() => undefined);
+    const result = q?.keep({
+      ptype,
+      kind: 'qr',
+      lat: code.lat,
+      lon: code.lon,
+      macid: code.macid,
+      at,
+      unsure,
+    });
+    if (!q || result?.kind !== 'kept') {
+      cancelScan();
+      if (!q) screen.showPopupMsg('ERROR', 'Network error, please try again !');
+      return;
+    }
+    const line = q.line(result.punch) + (result.saved ? '' : ` (${q.state.texts.notSaved})`);
+    if (state.qrOverlayShown) showSuccess({ icon: 'kept', text: line });
+    else screen.showPopupMsg(q.state.texts.waitingTitle, line);
   }
 
   async function updateQrPunch(macid: string, lat: string, lon: string, ptype: string): Promise<void> {
@@ -260,6 +302,7 @@ export function createQrPunch(host: QrHost): QrFeature {
       ],
     });
     const today = todayKey(ctx);
+    const sentAt = Date.now();
     ui.loading.show();
     const watchdog = scope.setTimeout(() => {
       ui.loading.hide();
@@ -274,7 +317,12 @@ export function createQrPunch(host: QrHost): QrFeature {
       ui.loading.hide();
       log.vorncatch('MARK_ERROR', user(), result.error);
       cancelScan();
-      screen.showPopupMsg('ERROR', 'Network error, please try again !');
+      // The punch may be kept instead, with the time it was sent (it may have arrived: it is looked for first).
+      const q = await host.offline?.().catch(() => undefined);
+      const type = ptype === 'IN' || ptype === 'OUT' ? ptype : undefined;
+      if (!q || !type) screen.showPopupMsg('ERROR', 'Network error, please try again !');
+      else if (await q.offerKeep('ERROR', 'Network error, please try again !'))
+        await keepForLater({ macid, lat, lon }, type, sentAt, true);
       return;
     }
     const body = result.body;

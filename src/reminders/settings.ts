@@ -4,6 +4,7 @@ import type { LangRecord } from '../core/lang';
 import { Scope } from '../lib/scope';
 import { restoreServiceRoot, screenLook } from '../core/screenStart';
 import { reminderPlan } from './reminderTime';
+import { createRequestAlerts, type RequestAlerts } from './requestAlerts';
 import { rightsText } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
 
@@ -67,12 +68,15 @@ export interface SettingsState {
 
 export class CtrlSettings {
   readonly state: SettingsState;
+  /** An officer's notifications of new requests. */
+  readonly alerts: RequestAlerts;
   private readonly scope: Scope;
   private creating = false;
 
   constructor(private readonly ctx: AppContext) {
     const { store, events } = ctx;
     this.scope = new Scope(events);
+    this.alerts = createRequestAlerts(ctx, this.scope);
 
     restoreServiceRoot(ctx);
     const look = screenLook(ctx);

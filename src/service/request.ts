@@ -40,6 +40,21 @@ export function serviceUrl(
   return url;
 }
 
+/** The day record request (DM) of one day DD/MM/YYYY: the date goes in unencoded and no reply form is asked for. */
+export function dayRecordUrl(root: string, key: string, cid: string, userKey: string, date: string): string {
+  return serviceUrl(
+    root,
+    key,
+    'DM',
+    [
+      ['CID', cid],
+      ['ID', userKey],
+      ['RealDate', date],
+    ],
+    { unencoded: ['RealDate'] },
+  );
+}
+
 /** A side endpoint's URL: base + "?" + parameters, each value percent-encoded once. */
 export function endpointUrl(base: string, params: readonly Param[]): string {
   const query = params.map(([n, v]) => `${n}=${encodeValue(v)}`).join('&');

@@ -286,3 +286,56 @@ describe('life of the shell', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("an officer's pending counts", () => {
+  const officerStore = (features: string) => ({
+    mUser: '9800000001',
+    md5user: 'ro-md5-0001',
+    uuid: 'dev-1',
+    API: 'BRAX',
+    BASE_URL_HTTPS: 'https://v.example/svc/',
+    API_KEY_2: 'k',
+    userMobileKey: record({ VX_AdditionalFeatures: features }),
+  });
+
+  it('start after the calendar has painted once the menu shows the pending requests entry, and end when it is hidden', async () => {
+    const w = createTestWorld({ store: officerStore('2') });
+    const app = AppCtrl(w.ctx);
+    expect(app.pendingWanted()).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(app.pendingWanted()).toBe(true);
+    // Another screen painted first (a reload on it): the checks wait for the calendar.
+    app.syncPendingChecks('app.stats');
+    await flush();
+    expect([app.state.pending, w.http.pending('GLA')]).toEqual([undefined, []]);
+    app.syncPendingChecks('app.search');
+    await vi.waitFor(() => expect(app.state.pending?.running).toBe(true));
+    await flush();
+    expect(w.http.pending('GLA')).toHaveLength(1);
+
+    // The registration now says the firm has no officers.
+    w.store.set('userMobileKey', record({ VX_AdditionalFeatures: '1' }));
+    w.ctx.events.emit('menuupdate');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(app.pendingWanted()).toBe(false);
+    app.syncPendingChecks();
+    await vi.waitFor(() => expect(app.state.pending).toBeUndefined());
+    app.dispose();
+  });
+
+  it('are not wanted for a user who is no officer, nor while the login is open', async () => {
+    const w = createTestWorld({ store: officerStore('1') });
+    const app = AppCtrl(w.ctx);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(app.pendingWanted()).toBe(false);
+    app.syncPendingChecks('app.search');
+    await flush();
+    expect(w.http.sent().filter((r) => r.command === 'GLA')).toEqual([]);
+    app.dispose();
+
+    const nobody = AppCtrl(createTestWorld().ctx);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(nobody.pendingWanted()).toBe(false);
+    nobody.dispose();
+  });
+});

@@ -11,6 +11,8 @@ import { Scope } from '../lib/scope';
 import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from '../core/themes';
 import { isOfficer } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
+import type { PendingChecks, PendingState } from '../approvals/pendingChecks';
+import type { ScreenName } from '../core/context';
 
 // The shell around every screen: side menu, language, theme, the login and help
 // modals, and the menu entries that follow the user's registration.
@@ -34,6 +36,8 @@ export interface ShellState {
   field: { mobile: string };
   /** Says, for as long as it holds, that the app's data is not kept on the device; empty while it is. */
   storeLine: string;
+  /** The officer's pending counts while the background checks run. */
+  pending: PendingState | undefined;
 }
 
 export interface AppCtrlInstance {
@@ -49,6 +53,14 @@ export interface AppCtrlInstance {
   /** Goes to a screen from the menu. */
   openProfile(): void;
   openPrivacyPolicy(): void;
+  /** The background checks of pending requests are wanted: an officer is logged in and no login is in the way. */
+  pendingWanted(): boolean;
+  /**
+   * After a screen has painted: starts the background checks when wanted and the screen is
+   * the calendar or the pending requests (never before the start screen has drawn); ends
+   * them when no longer wanted.
+   */
+  syncPendingChecks(painted?: ScreenName): void;
   dispose(): void;
 }
 
@@ -72,6 +84,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     appNameFade: false,
     field: { mobile: '' },
     storeLine: '',
+    pending: undefined,
   });
   const showStoreLine = () => (state.storeLine = storeLine(state.menuLang, store.keeping()));
   scope.add(store.onKeepingChange(showStoreLine));
@@ -125,6 +138,13 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   // A start without a user begins from an empty store.
   const startedWithoutUser = store.get(KEYS.mUser) === undefined;
   if (startedWithoutUser) store.clear();
+
+  // Punches kept on the phone without a connection go as soon as the network allows, whatever screen shows.
+  if (!startedWithoutUser && store.get(KEYS.punchQueue))
+    void import('../punch/offline').then(
+      (m) => m.offlinePunches(ctx).start(),
+      () => undefined,
+    );
 
   // The device steps, once the platform is ready; the silent re-login follows them.
   scope.add(
@@ -189,6 +209,30 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   menuUpdate();
   scope.on('menuupdate', menuUpdate);
 
+  // The officer's pending counts: their code comes once wanted, after the calendar has painted.
+  let checks: Promise<PendingChecks> | undefined;
+  const pendingWanted = () =>
+    state.isRO && !login.state.open && (store.get(KEYS.md5user) ?? '') !== '' && !scope.disposed;
+  const syncPendingChecks = (painted?: ScreenName) => {
+    const wanted = pendingWanted();
+    if (!wanted && !checks) return;
+    if (wanted && !state.pending && painted !== 'app.search' && painted !== 'app.request') return;
+    checks ??= import('../approvals/pendingChecks').then((m) => m.pendingChecks(ctx));
+    checks.then(
+      (c) => {
+        if (pendingWanted()) {
+          c.start();
+          state.pending = c.state;
+        } else {
+          c.stop();
+          state.pending = undefined;
+        }
+      },
+      () => (checks = undefined),
+    );
+  };
+  scope.add(() => void checks?.then((c) => c.stop()));
+
   const onselLang = (value: string) => {
     state.langChoice = value;
     store.set(KEYS.LANG_TYPE, value);
@@ -241,6 +285,8 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     support: () => help.support(),
     openProfile: () => ctx.nav.go('app.profile'),
     openPrivacyPolicy: () => ctx.platform.browser.open(ctx.settings.privacyPolicyUrl),
+    pendingWanted,
+    syncPendingChecks,
     dispose: () => scope.dispose(),
   };
 }

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { DEFAULT_SETTINGS, type Settings } from '../../src/config/settings';
 import { createAppContext, type AppContext, type ScreenName } from '../../src/core/context';
 import { FakeHttp } from './http';
@@ -24,14 +25,17 @@ export interface WorldOptions {
   settings?: Settings;
   /** Database files kept from an earlier launch (platform.dbFiles of another world). */
   dbFiles?: Map<string, Uint8Array>;
+  /** Another tab of the same browser: its store, locks and service worker's box are this world's too. */
+  tabOf?: TestWorld;
 }
 
 /** A whole AppContext of fakes. */
 export function createTestWorld(options: WorldOptions = {}): TestWorld {
-  const store = new FakeStore(options.store);
+  const store = options.tabOf?.store ?? new FakeStore(options.store);
   const http = new FakeHttp();
   const ui = new FakeUi();
-  const platform = createFakePlatform(options.dbFiles);
+  const other = options.tabOf?.platform;
+  const platform = createFakePlatform(options.dbFiles, { locks: other?.locks, outbox: other?.outbox });
   const settings = structuredClone(options.settings ?? DEFAULT_SETTINGS);
   const navigations: ScreenName[] = [];
   const ctx = createAppContext({
@@ -43,6 +47,12 @@ export function createTestWorld(options: WorldOptions = {}): TestWorld {
     nav: { go: (screen) => void navigations.push(screen) },
   });
   return { ctx, store, http, ui, platform, settings, navigations };
+}
+
+/** Lets code loaded by import() arrive, then the promise callbacks after it run (works under fake timers). */
+export async function settle(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await flush();
 }
 
 /** Lets pending promise callbacks run (works under fake timers). */

@@ -64,6 +64,8 @@ export class FakeHttp implements HttpPort {
   private scripts: Script[] = [];
   /** Log entries (the log endpoint) are answered at once unless this is false. */
   autoAnswerLog = true;
+  /** The server's clock: when set, every reply carries its time (the Date header). */
+  serverNow: (() => number) | undefined;
 
   /** Answers requests matching `matcher` with `body` (or a function of the request). */
   on(matcher: Matcher, body: unknown, options: { once?: boolean } = {}): this {
@@ -115,7 +117,13 @@ export class FakeHttp implements HttpPort {
         reply: (b, status = 200) => {
           if (req.settled) return;
           req.settled = true;
-          resolve({ kind: 'reply', status, body: structuredClone(b) });
+          const date = this.serverNow?.();
+          resolve({
+            kind: 'reply',
+            status,
+            body: structuredClone(b),
+            ...(date === undefined ? {} : { date }),
+          });
         },
         replyRaw: () => {
           if (req.settled) return;

@@ -15,6 +15,10 @@ export interface TestScreen {
   todayUpdates(): number;
   /** Today's cell's live times, as the calendar would show them. */
   today: { inTime: string; outTime: string };
+  /** Today's punches kept on the phone, as the calendar would show them. */
+  kept: { inTime: string; outTime: string };
+  /** The lines the screen was given about kept punches that are recorded now. */
+  notices: string[];
 }
 
 export const ROOT = 'http://127.0.0.1:8080/vendor/svc/';
@@ -53,6 +57,8 @@ export function createTestScreen(options: WorldOptions = {}): TestScreen {
   const calls: string[] = [];
   let updates = 0;
   const today = reactive({ inTime: '', outTime: '' });
+  const kept = reactive({ inTime: '', outTime: '' });
+  const notices: string[] = [];
   scope.on('updateTodayInOUT', () => updates++);
   const screen: MarkingScreen = {
     ctx,
@@ -61,6 +67,12 @@ export function createTestScreen(options: WorldOptions = {}): TestScreen {
       void ctx.ui.popup({ title, body: { kind: 'text', text: message }, buttons: [{ text: 'Okay' }] });
     },
     todayTimes: () => today,
+    keptTimes: () => kept,
+    showKept(times) {
+      kept.inTime = times.inTime;
+      kept.outTime = times.outTime;
+    },
+    keptNotice: (line) => void notices.push(line),
     setSelected(day) {
       calls.push(`selected ${day}`);
     },
@@ -76,5 +88,5 @@ export function createTestScreen(options: WorldOptions = {}): TestScreen {
       leaveEnabled: () => canApplyLeave(ctx.store.get('MobileUserType')),
     },
   };
-  return { world, screen, calls, todayUpdates: () => updates, today };
+  return { world, screen, calls, todayUpdates: () => updates, today, kept, notices };
 }

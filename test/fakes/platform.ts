@@ -18,12 +18,19 @@ import type {
   KeyValueStore,
   LifecyclePort,
   LocalNotification,
+  LocksPort,
+  ShownNotification,
   MailMessage,
   MailPort,
   NetworkPort,
   NetworkStatus,
   NotificationsPort,
+  NotificationTap,
   NotifyPermission,
+  OutboxItem,
+  OutboxOutcome,
+  OutboxPort,
+  OutboxReport,
   PdfDocument,
   PersistentStoragePort,
   PdfOpenResult,
@@ -318,6 +325,13 @@ export class FakeNotifications implements NotificationsPort {
   readonly fired: Array<{ id: number; at: number; title: string; text: string }> = [];
   /** What the permission request answers. */
   permission: NotifyPermission = 'granted';
+  /** What the permission state answers (`permission` unless set); a request then settles it to `permission`. */
+  permissionNow: NotifyPermission | 'prompt' | undefined;
+  /** Every notification shown at once, in order. */
+  readonly shown: ShownNotification[] = [];
+  /** What a show answers. */
+  showResult = 'OK';
+  private readonly tapListeners = new Set<(tap: NotificationTap) => void>();
   /** What a schedule answers; anything but "OK" schedules nothing. */
   scheduleResult = 'OK';
   /** Schedules and cancels answer only when the test settles them, while set. */
@@ -327,7 +341,29 @@ export class FakeNotifications implements NotificationsPort {
 
   async requestPermission() {
     this.calls.push('permission');
+    this.permissionNow = this.permission;
     return this.permission;
+  }
+  async permissionState() {
+    return this.permissionNow ?? this.permission;
+  }
+  async show(n: ShownNotification) {
+    this.calls.push(`show ${n.tag}`);
+    if (this.showResult !== 'OK') return this.showResult;
+    if ((this.permissionNow ?? this.permission) !== 'granted') return 'notifications are not allowed';
+    this.shown.push(structuredClone(n));
+    return 'OK';
+  }
+  async onTap(listener: (tap: NotificationTap) => void) {
+    this.tapListeners.add(listener);
+    return () => void this.tapListeners.delete(listener);
+  }
+  /** The user taps a notification shown with a tap. */
+  tap(tap: NotificationTap) {
+    for (const l of [...this.tapListeners]) l(tap);
+  }
+  get tapListening() {
+    return this.tapListeners.size;
   }
   async schedule(n: LocalNotification) {
     this.calls.push(`schedule ${n.id}`);
@@ -588,6 +624,18 @@ export class FakeLifecycle implements LifecyclePort {
     this.readyFlag = true;
     for (const l of this.listeners.splice(0)) l();
   }
+  private resumeListeners = new Set<() => void>();
+  onResume(listener: () => void) {
+    this.resumeListeners.add(listener);
+    return () => void this.resumeListeners.delete(listener);
+  }
+  /** The app comes back to the foreground. */
+  resume() {
+    for (const l of [...this.resumeListeners]) l();
+  }
+  get resumeListening() {
+    return this.resumeListeners.size;
+  }
 }
 
 /** New builds of the app: a test announces one; `applied` counts the take-overs asked for. */
@@ -626,6 +674,69 @@ export class FakePersistentStorage implements PersistentStoragePort {
   }
 }
 
+/** Locks that wait their turn, as the Web Locks API does; share one between two worlds for two tabs. */
+export class FakeLocks implements LocksPort {
+  private readonly tails = new Map<string, Promise<unknown>>();
+  /** The locks granted, in order. */
+  readonly granted: string[] = [];
+  /** How many holders run now (never above one per name). */
+  holding = 0;
+  withLock<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(name) ?? Promise.resolve();
+    const run = before.then(async () => {
+      this.granted.push(name);
+      this.holding++;
+      try {
+        return await work();
+      } finally {
+        this.holding--;
+      }
+    });
+    this.tails.set(
+      name,
+      run.catch(() => undefined),
+    );
+    return run;
+  }
+}
+
+/**
+ * The service worker's box of kept punches: records what the app hands over; a test
+ * plays the worker (`workerAnswers`, `workerLost`) between two launches.
+ */
+export class FakeOutbox implements OutboxPort {
+  items: OutboxItem[] = [];
+  outcomes: OutboxOutcome[] = [];
+  /** Whether the browser would send with the app closed (background sync). */
+  canSync = true;
+  /** Every box handed over, in order. */
+  readonly handed: OutboxItem[][] = [];
+  async collect(): Promise<OutboxReport> {
+    return {
+      outcomes: structuredClone(this.outcomes),
+      unsure: this.items.filter((i) => i.unsure).map((i) => i.id),
+    };
+  }
+  async hand(items: OutboxItem[]): Promise<boolean> {
+    this.handed.push(structuredClone(items));
+    this.items = structuredClone(items);
+    this.outcomes = [];
+    return this.canSync && items.length > 0;
+  }
+  /** The worker sent the first punch of its box and got this answer. */
+  workerAnswers(body: unknown, date?: number): void {
+    const item = this.items.shift();
+    if (!item) throw new Error('the worker has nothing to send');
+    this.outcomes.push({ id: item.id, kind: 'reply', body, ...(date === undefined ? {} : { date }) });
+  }
+  /** The worker sent the first punch and lost its answer. */
+  workerLost(): void {
+    const item = this.items[0];
+    if (!item) throw new Error('the worker has nothing to send');
+    item.unsure = true;
+  }
+}
+
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
 /** The real sql.js, loaded once per test process. */
@@ -659,13 +770,18 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   appUpdates: FakeAppUpdates;
   persistentStorage: FakePersistentStorage;
+  locks: FakeLocks;
+  outbox: FakeOutbox;
   /** The database files the SQL port keeps in memory, by name. */
   dbFiles: Map<string, Uint8Array>;
   /** How often the SQL port loaded its engine (the browser fetches sql.js and its wasm each time). */
   sqlEngine: { loads: number };
 }
 
-export function createFakePlatform(dbFiles?: Map<string, Uint8Array>): FakePlatform {
+export function createFakePlatform(
+  dbFiles?: Map<string, Uint8Array>,
+  shared: { locks?: FakeLocks; outbox?: FakeOutbox } = {},
+): FakePlatform {
   const persistence = memoryPersistence();
   if (dbFiles) for (const [k, v] of dbFiles) persistence.files.set(k, v);
   const sqlEngine = { loads: 0 };
@@ -696,6 +812,8 @@ export function createFakePlatform(dbFiles?: Map<string, Uint8Array>): FakePlatf
     sql: createSqlJsPort(loadEngine, persistence),
     appUpdates: new FakeAppUpdates(),
     persistentStorage: new FakePersistentStorage(),
+    locks: shared.locks ?? new FakeLocks(),
+    outbox: shared.outbox ?? new FakeOutbox(),
     dbFiles: persistence.files,
     sqlEngine,
   };

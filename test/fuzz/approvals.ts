@@ -1,3 +1,4 @@
+import { pendingChecks } from '../../src/approvals/pendingChecks';
 import { ctrlRequests, type RequestsCtrl } from '../../src/approvals/requests';
 import { REQUEST_TYPES, requestTypeOfKind, type RequestTypeInfo } from '../../src/approvals/types';
 import { createTestWorld, flush, type TestWorld } from '../fakes/context';
@@ -146,11 +147,44 @@ const requestLists: ReplyHandler[] = REQUEST_TYPES.map((type) => ({
   },
 }));
 
+// The background checks of the same lists: the officer's counts, one list after the other.
+const backgroundLists: ReplyHandler[] = REQUEST_TYPES.map((type, at) => ({
+  name: `${type.employeesCommand} of the background counts`,
+  request: command(type.employeesCommand),
+  good: STAFF,
+  async start() {
+    const w = createTestWorld({
+      store: { ...OFFICER_STORE, BASE_URL_HTTPS: 'http://127.0.0.1:8080/vendor/svc/', API_KEY_2: 'k' },
+    });
+    const checks = pendingChecks(w.ctx);
+    checks.start();
+    for (const before of REQUEST_TYPES.slice(0, at)) {
+      await flush();
+      w.http.pending(before.employeesCommand)[0]?.reply(STAFF());
+    }
+    await flush();
+    return {
+      world: w,
+      check(answer) {
+        const n = checks.state.counts[type.code];
+        expectThat(n === null || (Number.isInteger(n) && (n ?? -1) >= 0), () => `a count of ${shown(n)}`);
+        if (answer.kind !== 'reply') expectThat(n === null, () => `${answer.kind} counted as ${shown(n)}`);
+        if (typeof n === 'number' && n > 0)
+          expectThat(saysSuccess(bodyOf(answer)), () => `${n} counted from ${shown(bodyOf(answer))}`);
+        // The first check after a login only sets the base.
+        expectThat(w.platform.notifications.shown.length === 0, () => 'a notification from the first check');
+      },
+      dispose: () => checks.stop(),
+    };
+  },
+}));
+
 const leaveType = requestTypeOfKind('approveleave')!;
 const geoType = requestTypeOfKind('geo')!;
 
 export const approvalHandlers: ReplyHandler[] = [
   ...employeeLists,
+  ...backgroundLists,
   ...requestLists,
   {
     name: 'PLA of a leave approval',

@@ -22,6 +22,7 @@ import type { FuzzHandler, StoredGuard, Subject } from './harness';
 import { approvalHandlers } from './approvals';
 import { correctionHandlers } from './corrections';
 import { leaveHandlers } from './leave';
+import { offlineHandlers } from './offline';
 import { payHandlers } from './pay';
 import { profileHandlers } from './profile';
 import { command, isGoodPunch, isGoodRegistration, isUsableMonth, REGISTRATION } from './rules';
@@ -345,4 +346,5 @@ export const FEATURE_HANDLERS: FuzzHandler[] = [
   ...profileHandlers,
   ...approvalHandlers,
   ...payHandlers,
+  ...offlineHandlers,
 ];

@@ -1,7 +1,9 @@
 import type { HttpPort, HttpResult } from '../ports';
 
 // HTTP over fetch. A network error, an HTTP error status or no answer within the
-// client's time-out is a failure; a reply that is not JSON has no body.
+// client's time-out is a failure; a reply that is not JSON has no body. A reply
+// carries the server's time when its Date header can be read (a service on another
+// origin must expose it).
 
 export const HTTP_TIMEOUT_MS = 60000;
 
@@ -19,7 +21,10 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     } catch {
       body = undefined;
     }
-    return { kind: 'reply', status: response.status, body };
+    const date = Date.parse(response.headers.get('Date') ?? '');
+    return Number.isFinite(date)
+      ? { kind: 'reply', status: response.status, body, date }
+      : { kind: 'reply', status: response.status, body };
   } catch (e) {
     const error = abort.signal.aborted ? 'timeout' : e instanceof Error ? e.message : String(e);
     return { kind: 'failure', error };

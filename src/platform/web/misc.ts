@@ -44,6 +44,13 @@ export function createWebLifecycle(): LifecyclePort & { ready(): void } {
       ready = true;
       for (const l of listeners.splice(0)) l();
     },
+    onResume(listener) {
+      const seen = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', seen);
+      return () => document.removeEventListener('visibilitychange', seen);
+    },
   };
 }
 

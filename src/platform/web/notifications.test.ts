@@ -4,9 +4,12 @@ import {
   createWebNotifications,
   LATE_LIMIT_MS,
   NOTIFY_STORAGE_KEY,
+  tapOfMessage,
+  TAP_MESSAGE,
   type NotifyEnv,
   type ShowOptions,
 } from './notifications';
+import type { NotificationTap } from '../ports';
 
 /** A browser's storage and Notification API as the adapter sees them. */
 function browser(
@@ -16,6 +19,7 @@ function browser(
   const items = new Map<string, string>();
   const shown: Array<{ at: string; title: string; options: ShowOptions }> = [];
   const storageListeners: Array<() => void> = [];
+  const tapListeners = new Set<(tap: NotificationTap) => void>();
   const state = { permission, asked: 0 };
   const env: NotifyEnv = {
     storage: {
@@ -31,8 +35,12 @@ function browser(
     show: async (title, options) => void shown.push({ at: localMinute(Date.now()), title, options }),
     iconUrl: (r) => (r ? 'https://app.example/logo.svg' : undefined),
     onStorageChange: (l) => void storageListeners.push(l),
+    onTap(l) {
+      tapListeners.add(l);
+      return () => void tapListeners.delete(l);
+    },
   };
-  return { env, items, shown, state, storageListeners };
+  return { env, items, shown, state, storageListeners, tapListeners };
 }
 
 const daily = (at: Date, weekdays?: number[]) => ({
@@ -139,6 +147,76 @@ describe('the browser adapter of local notifications', () => {
     for (const l of shared.storageListeners) l(); // tab B hears of the change
     await vi.advanceTimersByTimeAsync(3600 * 1000 * 2);
     expect(shared.shown.map((s) => s.at)).toEqual(['2026-03-11 09:20']);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'prompt'],
+    ['unsupported', 'unsupported'],
+  ] as const)('tells the permission %s as %s without asking', async (permission, told) => {
+    const b = browser(permission);
+    expect(await createWebNotifications(b.env).permissionState()).toBe(told);
+    expect(b.state.asked).toBe(0);
+  });
+
+  it('shows a notification at once, with where a tap takes the app, and keeps nothing of it', async () => {
+    const b = browser();
+    const port = createWebNotifications(b.env);
+    const tap = { path: '/app/request', detail: '5' };
+    expect(await port.show({ tag: 'vx-pending-requests', title: '3 requests', text: 'Late (3)', tap })).toBe(
+      'OK',
+    );
+    expect(b.shown).toEqual([
+      {
+        at: '2026-03-11 08:00',
+        title: '3 requests',
+        options: {
+          body: 'Late (3)',
+          tag: 'vx-pending-requests',
+          icon: undefined,
+          data: { tap },
+          renotify: true,
+        },
+      },
+    ]);
+    expect(b.items.get(NOTIFY_STORAGE_KEY)).toBeUndefined();
+  });
+
+  it('shows nothing without the permission, and says why a show failed', async () => {
+    for (const permission of ['denied', 'default', 'unsupported'] as const) {
+      const b = browser(permission);
+      expect(await createWebNotifications(b.env).show({ tag: 't', title: 'x', text: '' })).not.toBe('OK');
+      expect(b.shown).toEqual([]);
+    }
+    const broken = browser();
+    broken.env.show = () => Promise.reject(new TypeError('No active registration'));
+    expect(await createWebNotifications(broken.env).show({ tag: 't', title: 'x', text: '' })).toMatch(
+      /could not be shown: TypeError: No active registration/,
+    );
+  });
+
+  it('passes on the taps the worker tells of, until told to stop', async () => {
+    const b = browser();
+    const taps: NotificationTap[] = [];
+    const stop = await createWebNotifications(b.env).onTap((t) => taps.push(t));
+    for (const l of b.tapListeners) l({ path: '/app/request', detail: '1' });
+    stop();
+    expect(taps).toEqual([{ path: '/app/request', detail: '1' }]);
+    expect(b.tapListeners.size).toBe(0);
+  });
+
+  it.each([
+    [
+      { kind: TAP_MESSAGE, tap: { path: '/app/request', detail: '5' } },
+      { path: '/app/request', detail: '5' },
+    ],
+    [{ kind: TAP_MESSAGE, tap: { path: '/app/request' } }, undefined],
+    [{ kind: 'take-over', tap: { path: '/app/request', detail: '5' } }, undefined],
+    ['tidy', undefined],
+    [null, undefined],
+  ])('reads the worker message %j as the tap %j', (data, tap) => {
+    expect(tapOfMessage(data)).toEqual(tap);
   });
 
   it('reads a damaged kept schedule as none', async () => {

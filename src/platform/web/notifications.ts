@@ -1,4 +1,10 @@
-import type { LocalNotification, NotificationsPort, NotifyPermission } from '../ports';
+import type {
+  LocalNotification,
+  NotificationsPort,
+  NotificationTap,
+  NotifyPermission,
+  ShownNotification,
+} from '../ports';
 import { nextOccurrence } from '../schedule';
 import { NOTIFY_STORAGE_KEY } from './notifyStore';
 import { webStorage } from './store';
@@ -32,8 +38,14 @@ export interface ShowOptions {
   body: string;
   tag: string;
   icon?: string;
-  data: { id: number; due: number };
+  /** A reminder's id and due time, or where a tap takes the app (the worker reads `tap`). */
+  data: { id: number; due: number } | { tap?: NotificationTap };
+  /** Announce it again when it replaces one of the same tag. */
+  renotify?: boolean;
 }
+
+/** The worker's message to the app's tabs when a notification with a `tap` is tapped. */
+export const TAP_MESSAGE = 'vx-notification-tap';
 
 /** What the adapter needs of the browser; tests give their own. */
 export interface NotifyEnv {
@@ -45,6 +57,21 @@ export interface NotifyEnv {
   iconUrl(resource: string | undefined): string | undefined;
   /** Another tab changed the kept schedule. */
   onStorageChange(listener: () => void): void;
+  /** The worker tells of a tap on a notification; answers the function that stops listening. */
+  onTap(listener: (tap: NotificationTap) => void): () => void;
+}
+
+function isTap(value: unknown): value is NotificationTap {
+  if (typeof value !== 'object' || value === null) return false;
+  const { path, detail } = value as Record<string, unknown>;
+  return typeof path === 'string' && typeof detail === 'string';
+}
+
+/** The tap a worker's message tells of, when it is one. */
+export function tapOfMessage(data: unknown): NotificationTap | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { kind, tap } = data as Record<string, unknown>;
+  return kind === TAP_MESSAGE && isTap(tap) ? { path: tap.path, detail: tap.detail } : undefined;
 }
 
 export function browserNotifyEnv(): NotifyEnv {
@@ -66,6 +93,16 @@ export function browserNotifyEnv(): NotifyEnv {
       window.addEventListener('storage', (e) => {
         if (e.key === NOTIFY_STORAGE_KEY) listener();
       });
+    },
+    onTap(listener) {
+      const container = navigator.serviceWorker;
+      if (!container) return () => undefined;
+      const heard = (e: MessageEvent) => {
+        const tap = tapOfMessage(e.data);
+        if (tap) listener(tap);
+      };
+      container.addEventListener('message', heard);
+      return () => container.removeEventListener('message', heard);
     },
   };
 }
@@ -146,6 +183,30 @@ export function createWebNotifications(env: NotifyEnv = browserNotifyEnv()): Not
       if (now === 'denied') return 'denied';
       const answer = await env.requestPermission().catch(() => 'denied' as const);
       return answer === 'granted' ? 'granted' : 'denied';
+    },
+    async permissionState() {
+      const now = env.permission();
+      return now === 'default' ? 'prompt' : now;
+    },
+    async show(n: ShownNotification) {
+      const permission = env.permission();
+      if (permission === 'unsupported') return 'notifications are not supported by this browser';
+      if (permission !== 'granted') return 'notifications are not allowed';
+      try {
+        await env.show(n.title, {
+          body: n.text,
+          tag: n.tag,
+          icon: env.iconUrl(n.icon),
+          data: n.tap ? { tap: { ...n.tap } } : {},
+          renotify: true,
+        });
+        return 'OK';
+      } catch (e) {
+        return `the notification could not be shown: ${String(e)}`;
+      }
+    },
+    async onTap(listener) {
+      return env.onTap(listener);
     },
     async schedule(n: LocalNotification) {
       const permission = env.permission();

@@ -21,6 +21,7 @@ import {
   webStatusBar,
 } from './misc';
 import { lazyAdapter } from './lazyAdapter';
+import { createWebLocks } from './locks';
 import { createWebNetwork } from './network';
 import { hasKeptSchedule, NOTIFY_STORAGE_KEY } from './notifyStore';
 import { webStorage } from './store';
@@ -61,7 +62,14 @@ export function createWebPlatform(parts: WebPlatformParts): WebPlatform {
     position: parts.position,
     qrScanner: parts.qrScanner,
     timePicker: createWebTimePicker(),
-    notifications: lazyAdapter(loadNotifications, ['requestPermission', 'schedule', 'cancel']),
+    notifications: lazyAdapter(loadNotifications, [
+      'requestPermission',
+      'permissionState',
+      'show',
+      'onTap',
+      'schedule',
+      'cancel',
+    ]),
     files: lazyAdapter(
       () => import('./files').then((m) => m.createWebFiles()),
       ['folder', 'exists', 'download', 'openExternally'],
@@ -77,6 +85,8 @@ export function createWebPlatform(parts: WebPlatformParts): WebPlatform {
     sql: parts.sql,
     appUpdates: parts.appUpdates,
     persistentStorage: createWebPersistentStorage(),
+    locks: createWebLocks(),
+    outbox: lazyAdapter(() => import('./outbox').then((m) => m.createWebOutbox()), ['collect', 'hand']),
     armReminders() {
       const arm = () =>
         void loadNotifications().catch((e: unknown) => console.warn('reminders could not be armed', e));
