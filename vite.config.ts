@@ -5,10 +5,10 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { webAppManifest } from './build/webManifest';
-import { contentSecurityPolicy, withMetaPolicy } from './src/config/csp';
-import { DEFAULT_SETTINGS } from './src/config/settings';
-import { DEFAULT_COLOR } from './src/core/themes';
+import { webAppManifest } from './build/webManifest.ts';
+import { contentSecurityPolicy, withMetaPolicy } from './src/config/csp.ts';
+import { DEFAULT_SETTINGS } from './src/config/settings.ts';
+import { DEFAULT_COLOR } from './src/core/themes.ts';
 
 /**
  * Writes the page's policy into index.html, so that a static server that sends

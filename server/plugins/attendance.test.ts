@@ -130,6 +130,27 @@ describe('DDM month rows', () => {
     expect([...kinds].sort()).toEqual(['A', 'A*', 'H', 'HP', 'L', 'NH', 'P', 'P*', 'W', 'WP']);
   });
 
+  it.each([
+    ['Saturday 1 May, before Monday 3 May', new Date(2027, 4, 3, 10, 0).getTime(), '01/05/2027', 'H'],
+    ['Christmas on a Friday', new Date(2027, 0, 1, 10, 0).getTime(), '25/12/2026', 'H'],
+    ['Gandhi Jayanti on a Friday, 90 days back', new Date(2026, 11, 30, 10, 0).getTime(), '02/10/2026', 'NH'],
+  ])('keeps the public holidays on their dates: %s', async (_name, start, day, type) => {
+    s = await standIn({ clock: fixedClock(start) });
+    for (const mobile of ['9800000001', '9800000002']) {
+      const row = (await rowsOf(s, mobile)).find((r) => r.InPunchDate === day);
+      expect(row?.Type, `${mobile} ${day}`).toBe(type);
+    }
+  });
+
+  it('keeps no public holiday that falls on a Sunday, and lays the special days around them', async () => {
+    // 25 December 2022 was a Sunday.
+    s = await standIn({ clock: fixedClock(new Date(2023, 0, 10, 10, 0).getTime()) });
+    const rows = await rowsOf(s, '9800000001');
+    expect(rows.find((r) => r.InPunchDate === '25/12/2022')?.Type).toMatch(/^WP?$/);
+    const kinds = new Set(rows.filter((r) => isoOf(r.InPunchDate) >= '2022-12-01').map((r) => r.Type));
+    expect([...kinds].sort()).toEqual(['A', 'A*', 'H', 'HP', 'L', 'NH', 'P', 'P*', 'W', 'WP']);
+  });
+
   it('keeps Saturday off for the employee who has it and applies the firm holidays to everyone', async () => {
     s = await standIn();
     const asha = await rowsOf(s, '9800000001');

@@ -58,6 +58,28 @@ function timeAround(base: string, fromMin: number, spanMin: number, rnd: () => n
   return duration(s);
 }
 
+// The public holidays both firms keep on their dates, whatever the day of the year: a
+// Saturday 1 May puts one right before Monday 3 May. One on a Sunday is not kept.
+const PUBLIC_HOLIDAYS: ReadonlyArray<readonly [monthDay: string, name: string, kind: 'H' | 'NH']> = [
+  ['01-26', 'Republic Day', 'NH'],
+  ['05-01', 'Maharashtra Day', 'H'],
+  ['08-15', 'Independence Day', 'NH'],
+  ['10-02', 'Gandhi Jayanti', 'NH'],
+  ['12-25', 'Christmas', 'H'],
+];
+
+/** The public holidays among the last 89 days before `today`. */
+export function publicHolidays(today: string): Array<{ day: string; name: string; kind: 'H' | 'NH' }> {
+  const found: Array<{ day: string; name: string; kind: 'H' | 'NH' }> = [];
+  for (let n = 89; n >= 1; n--) {
+    const day = addDays(today, -n);
+    if (weekday(day) === 0) continue;
+    const kept = PUBLIC_HOLIDAYS.find(([md]) => day.endsWith(md));
+    if (kept) found.push({ day, name: kept[1], kind: kept[2] });
+  }
+  return found;
+}
+
 /** The firm-wide holidays of the last 90 days and one ahead, and the special days of the demo user. */
 function calendarPlan(today: string): {
   holidays: Array<{ cid: string; day: string; name: string; kind: 'H' | 'NH' }>;
@@ -66,7 +88,8 @@ function calendarPlan(today: string): {
   // The demo user's current and previous month, up to yesterday: at least 28 days.
   const days: string[] = [];
   for (let d = firstOfPreviousMonth(today); d < today; d = addDays(d, 1)) days.push(d);
-  const working = days.filter((d) => weekday(d) !== 0);
+  const publicDays = publicHolidays(today);
+  const working = days.filter((d) => weekday(d) !== 0 && !publicDays.some((h) => h.day === d));
   const sundays = days.filter((d) => weekday(d) === 0);
 
   // The special days, spread evenly over the working days of the two months.
@@ -87,6 +110,7 @@ function calendarPlan(today: string): {
     { plan: { kind: 'work', inAt: '09:38:05', outAt: '18:35:44' } },
   ];
   const holidays: Array<{ cid: string; day: string; name: string; kind: 'H' | 'NH' }> = [];
+  for (const h of publicDays) for (const cid of [VENDOR_CID, CLIENT_CID]) holidays.push({ cid, ...h });
   const asha = new Map<string, DayPlan>();
   specials.forEach((sp, k) => {
     const day = working[Math.floor(((k + 0.5) * working.length) / specials.length)];

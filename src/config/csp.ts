@@ -1,4 +1,4 @@
-import { connectOrigins, type Settings } from './settings';
+import { connectOrigins, type Settings } from './settings.ts';
 
 // The page's Content-Security-Policy: the app itself, the hosts of its settings,
 // and what the app's libraries need. The stand-in sends it as a header; a build
