@@ -33,7 +33,8 @@ afterAll(() => {
 /**
  * The texts on screen that do not fit: elements (also inside the Ionic elements'
  * shadow roots) holding text whose content is wider or taller than their box, where
- * the box does not scroll. Text read by screen readers only is left out.
+ * the box does not scroll. Text read by screen readers only, and the page behind an
+ * open side menu, are left out.
  */
 function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -57,8 +58,12 @@ function clippedTexts(page: Page): Promise<string[]> {
       const text = (el.textContent ?? '').trim().slice(0, 40);
       return `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''}${test ? ` in ${test}` : ''}: "${text}"`;
     };
+    // The page behind an open side menu is covered, hidden from screen readers and kept from scrolling.
+    const behindMenu = (el: Element) => el.closest('.menu-content-open') !== null;
     const visit = (root: Document | ShadowRoot) => {
+      if (root instanceof ShadowRoot && behindMenu(root.host)) return;
       for (const el of root.querySelectorAll('*')) {
+        if (behindMenu(el)) continue;
         if (el.shadowRoot) visit(el.shadowRoot);
         if (!(el instanceof HTMLElement) || !holdsText(el) || !shown(el)) continue;
         const cs = getComputedStyle(el);
