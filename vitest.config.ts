@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['test/setup/languagePacks.ts'],
     testTimeout: 20000,
   },
 });

@@ -2,6 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { langRecord } from '../src/core/lang';
+import { installPack } from '../src/core/texts';
+import { PACK as HINDI } from '../src/shell/texts/hi';
+import { PACK as MARATHI } from '../src/shell/texts/mr';
 import { seriousFindings } from './axe';
 import { smallTargets } from './targets';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -20,6 +23,10 @@ import {
   typeLogin,
   useJourneys,
 } from './support';
+
+// The language table's Marathi and Hindi records come with the language packs, as in the app.
+installPack('mr', MARATHI);
+installPack('hi', HINDI);
 
 // Every screen, popup and modal of the app, audited with axe-core as a person reaches
 // them, in English, Hindi and Marathi, on a common phone (390 px), a small one (320 px)

@@ -28,6 +28,9 @@ import { createWebStore } from './platform/web/store';
 import { createWebUi } from './platform/web/ui';
 import { createAppContext } from './core/context';
 import { pages } from './shell/pages';
+import { loadMine, loadPack } from './shell/texts/load';
+import { langInUse } from './core/texts';
+import { KEYS } from './core/storeKeys';
 
 // Boots the browser build: reads the deployment settings, builds the web
 // AppContext, mounts the shell, then reports the device ready.
@@ -46,6 +49,13 @@ async function loadSettings(): Promise<Settings> {
 const appUpdates = createWebAppUpdates();
 
 async function boot() {
+  const store = createWebStore();
+  // The texts of the language in use come while the settings are on their way.
+  const lang = langInUse(store);
+  const texts = Promise.all([
+    loadPack(lang),
+    store.get(KEYS.myLanguageAll) === 'true' ? loadMine(lang) : undefined,
+  ]);
   const settings = await loadSettings();
   const router = createAppRouter(pages);
   prefetchAlso(pageLoaders(pages));
@@ -57,7 +67,7 @@ async function boot() {
     appUpdates,
   });
   const ctx = createAppContext({
-    store: createWebStore(),
+    store,
     http: createWebHttp(),
     ui: createWebUi(),
     platform,
@@ -65,7 +75,7 @@ async function boot() {
     nav: routerNav(router),
   });
   const app = createApp(App, { ctx }).use(IonicVue, { mode: 'ios' }).use(router);
-  await router.isReady();
+  await Promise.all([router.isReady(), texts]);
   app.mount('#app');
   platform.lifecycle.ready();
   // What the first screen does not draw with waits until it has painted.

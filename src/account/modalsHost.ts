@@ -18,4 +18,6 @@ export interface AccountModalsHost {
   };
   /** The login modal's language choice: the whole app takes it. */
   selLanguage(value: string): void;
+  /** A language chosen in a selector: its texts are fetched first, then it is taken (by `selLanguage` from the login). */
+  chooseLanguage(value: string, fromLogin?: boolean): Promise<void>;
 }

@@ -3,7 +3,7 @@ import { createTestWorld, flush, type FakeRequest, type TestWorld } from '../../
 import { ALERT_TAG, CHECK_EVERY_MS, LIST_WATCHDOG_MS, pendingChecks } from './pendingChecks';
 import { countOfReply, menuCount } from './pendingCount';
 import { ctrlRequests } from './requests';
-import { pendingTexts } from '../core/pendingLang';
+import { pendingTexts } from '../core/pendingTexts';
 
 const ROOT = 'http://127.0.0.1:8080/vendor/svc/';
 const KEY = '6f1c2a7e-3b9d-4c8e-a1f0-2d5b7c9e4a10';

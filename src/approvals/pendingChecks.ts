@@ -3,7 +3,7 @@ import type { HttpResult, NotificationTap } from '../platform/ports';
 import { RESP, serviceUrl } from '../service/request';
 import { SCREENS, type AppContext } from '../core/context';
 import { alertsChoice } from '../core/pendingAlerts';
-import { pendingTexts, withNumber } from '../core/pendingLang';
+import { pendingTexts, withNumber } from '../core/pendingTexts';
 import { KEYS } from '../core/storeKeys';
 import { Scope } from '../lib/scope';
 import {

@@ -1,6 +1,6 @@
 import type { HttpResult, KeyValueStore } from '../platform/ports';
 import { errorString, replyRecords } from '../service/reply';
-import { withNumber, type PendingTexts } from '../core/pendingLang';
+import { withNumber, type PendingTexts } from '../core/pendingTexts';
 import { KEYS } from '../core/storeKeys';
 import { parseRecord, text } from '../lib/parse';
 import { REQUEST_TYPES, type RequestTypeInfo } from './types';

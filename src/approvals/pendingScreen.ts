@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { HttpResult } from '../platform/ports';
 import type { AppContext } from '../core/context';
 import { askForAlerts, alertsChoice, declineAlerts } from '../core/pendingAlerts';
-import { pendingTexts, type PendingTexts } from '../core/pendingLang';
+import { pendingTexts, type PendingTexts } from '../core/pendingTexts';
 import { KEYS } from '../core/storeKeys';
 import type { Scope } from '../lib/scope';
 import { pendingChecks, type PendingState } from './pendingChecks';
@@ -35,8 +35,8 @@ export interface PendingView {
   checks: PendingState;
   /** A type's name with its count, as the selector shows it. */
   label(code: string, name: string): string;
-  /** The types with their counts, for the page shown while no type is chosen; empty until a count is known. */
-  summary(): Array<{ code: TypeCode; text: string; waiting: boolean }>;
+  /** The types (`name` as given, `text` with its count), for the page shown while no type is chosen; empty until a count is known. */
+  summary(): Array<{ code: TypeCode; name: string; text: string; waiting: boolean }>;
   /** True while the first counts are on their way. */
   checking(): boolean;
   /** The officer's answers to the question. */
@@ -89,6 +89,7 @@ export function createPendingView(ctx: AppContext, scope: Scope, host: PendingVi
       if (!pendingTotal(checks.state.counts).checked) return [];
       return REQUEST_TYPES.map((t) => ({
         code: t.code,
+        name: t.label,
         text: label(t.code, t.label),
         waiting: (checks.state.counts[t.code] ?? 0) > 0,
       }));

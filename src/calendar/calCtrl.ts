@@ -8,6 +8,7 @@ import { createMarking, type MarkingFeature, type MarkingScreen } from '../punch
 import type { DeviceInfo } from '../platform/ports';
 import type { AppContext } from '../core/context';
 import { langRecord, storeLine } from '../core/lang';
+import { langCode, langInUse } from '../core/texts';
 import { parseRecord, text } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { restoreServiceRoot, screenLang } from '../core/screenStart';
@@ -114,14 +115,20 @@ function initialState(ctx: AppContext): CalState {
       const cal = this.Cal;
       if (!cal) return '';
       const now = new Date();
-      return dayCellName(cal.currDay, now.getMonth(), now.getFullYear(), {
-        today: true,
-        status: this.daycStatus,
-        inTime: this.incTime,
-        outTime: this.outcTime,
-        keptIn: this.keptIn,
-        keptOut: this.keptOut,
-      });
+      return dayCellName(
+        cal.currDay,
+        now.getMonth(),
+        now.getFullYear(),
+        {
+          today: true,
+          status: this.daycStatus,
+          inTime: this.incTime,
+          outTime: this.outcTime,
+          keptIn: this.keptIn,
+          keptOut: this.keptOut,
+        },
+        langCode(this.markLang.type),
+      );
     },
     refreshing: false,
     inTimeDetails: '',
@@ -213,12 +220,17 @@ export function calCtrl(ctx: AppContext): CalCtrl {
 
   const whenReady = (fn: () => void) => scope.add(platform.lifecycle.whenReady(scope.guard(fn)));
 
-  const showStoreLine = () => (state.storeLine = storeLine(state.markLang, store.keeping()));
+  const showStoreLine = () => (state.storeLine = storeLine(langInUse(store), store.keeping()));
   const takeLanguage = () => {
+    const before = state.markLang.type;
     state.markLang = screenLang(store);
     showStoreLine();
     state.themeClass = api.theme;
     state.themeColor = colorOfClass(api.theme);
+    if (state.markLang.type !== before) {
+      grid.relabel();
+      offline.retell();
+    }
   };
 
   const birthdayGreeting = () => {

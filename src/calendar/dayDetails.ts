@@ -12,6 +12,7 @@ import { dmUrl } from './todayStatus';
 import { canApplyLeave, correctionsOn } from '../core/rights';
 import { askLine, waitingDays } from '../core/requestDays';
 import { KEYS } from '../core/storeKeys';
+import { langInUse } from '../core/texts';
 
 // Day details: the "DAY DETAILS" popup of a tapped day (today online from DM,
 // other days from the cached month rows), the actions the user's rights and the
@@ -98,7 +99,7 @@ export function createDayDetails(
   const body = (date: string): DayDetailsBody => ({
     notes: waitingDays(store)
       .get(date)
-      ?.map((a) => askLine(langRecord(store.get(KEYS.LANG_TYPE)), a)),
+      ?.map((a) => askLine(langInUse(store), a)),
     inTime: state.inTimeDetails,
     outTime: state.outTimeDetails,
     statusType: state.statusType,

@@ -6,6 +6,7 @@ import { lookUpDay, type MonthData, type MonthRowIndex } from './monthData';
 import { Cal, WEEKDAY_LABELS, type CalState, type GridRow } from './state';
 import { keptText, waitingDays, type DayAsk } from '../core/requestDays';
 import { KEYS } from '../core/storeKeys';
+import { langInUse, type LangCode } from '../core/texts';
 
 // The month grid: seven weekday rows (Sunday first), one column per week the
 // month touches, drawn from the cached rows; and moving between months, at most
@@ -24,6 +25,8 @@ export interface MonthGrid {
   recallCALENDER(): void;
   /** A new calendar object at the current month, drawn (the counter is left as it is). */
   drawCurrentMonth(): void;
+  /** The language changed: the shown month's cells take their names in it, without a new drawing. */
+  relabel(): void;
   /**
    * A key pressed on a day of the grid: the arrows move the focus by a day (up, down)
    * or a week (left, right), Home and End to the ends of its week, Page Up and Page
@@ -72,6 +75,7 @@ export function monthRows(
   m: number,
   today: GridToday,
   index: MonthRowIndex,
+  lang: LangCode = 'en',
   asked: ReadonlyMap<string, DayAsk[]> = new Map(),
 ): GridRow[] {
   const rows: GridRow[] = WEEKDAY_LABELS.map((label, weekday) => ({
@@ -95,7 +99,7 @@ export function monthRows(
       const at = midnight(y, m, i).getTime();
       const day = lookUpDay(index, date, at < todayMidnight, at > todayMidnight);
       const facts = { status: day.dayStatus, inTime: day.inTime, outTime: day.outTime };
-      const label = dayCellName(i, m, y, { today: false, ...facts });
+      const label = dayCellName(i, m, y, { today: false, ...facts }, lang);
       rows[w].cells.push({ kind: 'day', day: i, sunday: w === 0, ...facts, label, asks });
     }
     if (i === last) {
@@ -119,15 +123,16 @@ export function createMonthGrid(
     asked: new Map(),
   };
   const rowsOf = (y: number, m: number, currDay: number, now: Date): GridRow[] => {
+    const lang = langInUse(ctx.store);
     const kept = keptText(ctx.store);
-    const basis = `${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get(KEYS.calData) ?? ''}|${kept}`;
+    const basis = `${lang}|${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get(KEYS.calData) ?? ''}|${kept}`;
     if (drawn.basis !== basis) drawn = { basis, rows: new Map(), asked: waitingDays(ctx.store) };
     const key = `${y}-${m}`;
     let rows = drawn.rows.get(key);
     if (!rows) {
       const today = { day: currDay, month: now.getMonth(), year: now.getFullYear() };
       // Each drawing replaces the rows whole, so they need no reactive proxies of their own.
-      rows = markRaw(monthRows(y, m, today, monthData.rowIndex(), drawn.asked));
+      rows = markRaw(monthRows(y, m, today, monthData.rowIndex(), lang, drawn.asked));
       drawn.rows.set(key, rows);
     }
     return rows;
@@ -272,6 +277,11 @@ export function createMonthGrid(
       drawCurrentMonth();
     },
     drawCurrentMonth,
+    relabel() {
+      const cal = state.Cal;
+      if (!cal || state.grid.length === 0) return;
+      state.grid = rowsOf(cal.currYear, cal.currMonth, cal.currDay, new Date());
+    },
     gridKey,
     refreshCells() {
       const cal = state.Cal;

@@ -1,22 +1,34 @@
 import { lastGoodFetch } from '../core/monthCache';
 import type { KeyValueStore } from '../platform/ports';
 import { pad2 } from './dates';
-import { MONTHS, type CalState } from './state';
+import type { CalState } from './state';
 import { KEYS } from '../core/storeKeys';
+import { CORE_TEXTS, monKey } from '../core/coreTexts';
+import { langInUse, say, type LangCode } from '../core/texts';
+import { CALENDAR_TEXTS } from './calendarTexts';
 
 // The calendar's word that the month shown is the kept one because the service did
 // not answer: "Offline: shown as of 23 Dec, 09:14", the time of the last good
 // fetch of the month rows.
 
 /** "23 Dec, 09:14"; the year too when it is not this year's. */
-function fetchTimeText(at: Date, now: Date): string {
-  const year = at.getFullYear() === now.getFullYear() ? '' : ` ${at.getFullYear()}`;
-  return `${at.getDate()} ${MONTHS[at.getMonth()]}${year}, ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+function fetchTimeText(at: Date, now: Date, lang: LangCode): string {
+  const parts = {
+    day: at.getDate(),
+    mon: say(CORE_TEXTS, lang, monKey(at.getMonth())),
+    time: `${pad2(at.getHours())}:${pad2(at.getMinutes())}`,
+  };
+  return at.getFullYear() === now.getFullYear()
+    ? say(CALENDAR_TEXTS, lang, 'fetchedAt', parts)
+    : say(CALENDAR_TEXTS, lang, 'fetchedAtInYear', { ...parts, year: at.getFullYear() });
 }
 
 export function offlineLineText(store: KeyValueStore, now: Date = new Date()): string {
+  const lang = langInUse(store);
   const at = lastGoodFetch(store);
-  return at ? `Offline: shown as of ${fetchTimeText(at, now)}` : 'Offline: shown as last kept';
+  return at
+    ? say(CALENDAR_TEXTS, lang, 'offlineAsOf', { when: fetchTimeText(at, now, lang) })
+    : say(CALENDAR_TEXTS, lang, 'offlineKept');
 }
 
 export interface OfflineNotice {
@@ -24,6 +36,8 @@ export interface OfflineNotice {
   unanswered(): void;
   /** The service answered a request of the calendar. */
   answered(): void;
+  /** The language changed: the line says it again in the new one. */
+  retell(): void;
 }
 
 export function createOfflineNotice(store: KeyValueStore, state: CalState): OfflineNotice {
@@ -34,6 +48,9 @@ export function createOfflineNotice(store: KeyValueStore, state: CalState): Offl
     },
     answered() {
       state.offlineLine = '';
+    },
+    retell() {
+      if (state.offlineLine !== '') state.offlineLine = offlineLineText(store);
     },
   };
 }

@@ -1,6 +1,8 @@
 import { h, type FunctionalComponent } from 'vue';
 import type { Badge } from './badge';
 import { statusName } from './statusNames';
+import { langCode } from '../core/texts';
+import { useShell } from '../ui/useShell';
 import './statusBadge.css';
 
 // A day's status badge: absent (solid coral), off-day (orange ring) or present
@@ -10,7 +12,7 @@ import './statusBadge.css';
 // at every month switch, with no state of their own to keep.
 export const StatusBadge: FunctionalComponent<{ badge: Badge | null }> = ({ badge }) => {
   if (!badge?.text) return null;
-  const name = statusName(badge.text);
+  const name = statusName(badge.text, langCode(useShell().state.menuLang.type));
   return h(
     'span',
     {

@@ -12,6 +12,14 @@ describe("the names a day's status is read out by", () => {
     ['__proto__', 'Status __proto__'],
     ['hasOwnProperty', 'Status hasOwnProperty'],
   ])('%s reads "%s"', (code, name) => {
-    expect(statusName(code)).toBe(name);
+    expect(statusName(code, 'en')).toBe(name);
+  });
+
+  it.each([
+    ['P', 'hi', 'उपस्थित'],
+    ['L', 'mr', 'रजा'],
+    ['OD', 'hi', 'स्थिति OD'],
+  ] as const)('%s reads in %s as "%s"', (code, lang, name) => {
+    expect(statusName(code, lang)).toBe(name);
   });
 });

@@ -2,21 +2,24 @@
 // the app shows any code it does not know by its first two characters.
 
 import { ownEntry } from '../lib/parse';
+import { say, type LangCode } from '../core/texts';
+import { CALENDAR_TEXTS, type CalendarKey } from './calendarTexts';
 
-const STATUS_NAMES: Record<string, string> = {
-  P: 'Present',
-  A: 'Absent',
-  W: 'Weekly off',
-  WP: 'Worked on a weekly off',
-  H: 'Holiday',
-  HP: 'Worked on a holiday',
-  NH: 'National holiday',
-  L: 'Leave',
-  'P*': 'Present, punched outside the fence',
-  'A*': 'Absent, a request waiting',
+const STATUS_NAMES: Record<string, CalendarKey> = {
+  P: 'statusP',
+  A: 'statusA',
+  W: 'statusW',
+  WP: 'statusWP',
+  H: 'statusH',
+  HP: 'statusHP',
+  NH: 'statusNH',
+  L: 'statusL',
+  'P*': 'statusPStar',
+  'A*': 'statusAStar',
 };
 
 /** The name of a badge's text ("P" is "Present"); an unknown code is named by its letters. */
-export function statusName(text: string): string {
-  return ownEntry(STATUS_NAMES, text) ?? `Status ${text}`;
+export function statusName(text: string, lang: LangCode): string {
+  const key = ownEntry(STATUS_NAMES, text);
+  return key ? say(CALENDAR_TEXTS, lang, key) : say(CALENDAR_TEXTS, lang, 'statusOther', { code: text });
 }

@@ -129,6 +129,9 @@ export function daysOf(from: string, to: string): string[] {
   return out;
 }
 
+/** How a day names a waiting correction: by the button it was asked with. */
+const ASKED_WITH = { missing: 'INSERT/MODIFY', late: 'LATE REQUEST', geo: 'OUT OF GEO' } as const;
+
 /** The waiting leave and corrections, by the days they are about. */
 export function waitingByDay(list: readonly KeptRequest[]): Map<string, DayAsk[]> {
   const days = new Map<string, DayAsk[]>();
@@ -139,9 +142,10 @@ export function waitingByDay(list: readonly KeptRequest[]): Map<string, DayAsk[]
     if (r.kind === 'leave')
       for (const d of daysOf(r.from, r.to))
         add(d, true, r.ref || (r.from === r.to ? r.from : `${r.from}–${r.to}`));
-    else if (r.kind === 'missing') add(r.date, false, `INSERT/MODIFY ${r.ptype} ${r.time.slice(0, 5)}`);
-    else if (r.kind === 'late') add(r.date, false, `LATE REQUEST ${r.lateBy}`);
-    else if (r.kind === 'geo') add(r.date, false, `OUT OF GEO ${r.ptype} ${r.time.slice(0, 5)}`);
+    else if (r.kind === 'missing')
+      add(r.date, false, `${ASKED_WITH.missing} ${r.ptype} ${r.time.slice(0, 5)}`);
+    else if (r.kind === 'late') add(r.date, false, `${ASKED_WITH.late} ${r.lateBy}`);
+    else if (r.kind === 'geo') add(r.date, false, `${ASKED_WITH.geo} ${r.ptype} ${r.time.slice(0, 5)}`);
   }
   return days;
 }

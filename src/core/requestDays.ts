@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/ports';
 import { isRecord, parseRecord } from '../lib/parse';
-import type { LangRecord } from './lang';
+import { REQUESTS_TEXTS } from './requestsTexts';
+import { say, type LangCode } from './texts';
 import { KEYS, myRequestsKey } from './storeKeys';
 
 // What the calendar reads at its start of the requests kept on the phone (see
@@ -41,7 +42,7 @@ export function waitingDays(store: KeyValueStore): Map<string, DayAsk[]> {
   return out;
 }
 
-/** "Leave applied (LV000123), waiting for approval", in the language of `lang`. */
-export function askLine(lang: LangRecord, a: DayAsk): string {
-  return (a.leave ? lang.ask_leave : lang.ask_fix).replace('{0}', () => a.what);
+/** "Leave applied (LV000123), waiting for approval", in `lang`. */
+export function askLine(lang: LangCode, a: DayAsk): string {
+  return say(REQUESTS_TEXTS, lang, a.leave ? 'askLeave' : 'askFix', { what: a.what });
 }

@@ -44,6 +44,8 @@ export const KEYS = {
   // ---- language and look ----
   /** The chosen language: "1" Marathi, "2" Hindi, "3" English ("0" and absent read as English). */
   LANG_TYPE: 'LANG_TYPE',
+  /** "true" while "All texts in my language" is on: the texts given in English only show in the chosen language. */
+  myLanguageAll: 'myLanguageAll',
   /** The chosen theme's class. */
   theme: 'theme',
   /** The chosen theme's colour, for the status bar. */

@@ -1,6 +1,9 @@
 import { dateText } from '../lib/dates';
 import { text, type JsonRecord } from '../lib/parse';
 import type { DayKind, HalfDay, LeavePreview, PreviewLine } from './state';
+import { CORE_TEXTS, wdKey } from '../core/coreTexts';
+import { say, type LangCode } from '../core/texts';
+import { LEAVE_TEXTS } from './leaveTexts';
 
 // Counting the days of a leave: every calendar day from From to To, less the
 // weekly offs and holidays that the cached month rows show, then the half days.
@@ -10,7 +13,6 @@ import type { DayKind, HalfDay, LeavePreview, PreviewLine } from './state';
 export const PREVIEW_LINES_MAX = 400;
 
 const DAY_MS = 86400000;
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** A DD/MM/YYYY date as a day number (days since 1 January 1970). */
 export function dayNumber(date: string | undefined): number | undefined {
@@ -79,13 +81,16 @@ export function halfDays(count: number, c: HalfDayChoices): { count: number; slo
   return { count, slot: 0 };
 }
 
-const KIND_TEXT: Record<DayKind, string> = {
-  working: 'working day',
-  weeklyOff: 'weekly off',
-  holiday: 'holiday',
-  noData: 'no data',
-};
-const HALF_TEXT: Record<Exclude<HalfDay, ''>, string> = { first: 'first half', second: 'second half' };
+const KIND_TEXT = {
+  working: 'dayWorking',
+  weeklyOff: 'dayWeeklyOff',
+  holiday: 'dayHoliday',
+  noData: 'dayNoData',
+} as const satisfies Record<DayKind, string>;
+const HALF_TEXT = { first: 'firstHalf', second: 'secondHalf' } as const satisfies Record<
+  Exclude<HalfDay, ''>,
+  string
+>;
 
 /**
  * The itemised days of a range, for a slot of the table above. `singleHalf` is a
@@ -99,6 +104,7 @@ export function previewOf(
   to: number,
   slot: number,
   singleHalf: boolean,
+  lang: LangCode = 'en',
 ): LeavePreview {
   const lines: Array<Omit<PreviewLine, 'text'>> = [];
   for (let n = from; n <= to; n++) {
@@ -106,7 +112,7 @@ export function previewOf(
     const kind = kinds.get(date) ?? 'noData';
     lines.push({
       date,
-      weekday: WEEKDAYS[weekday],
+      weekday: say(CORE_TEXTS, lang, wdKey(weekday)),
       kind,
       half: '',
       days: singleHalf ? 0.5 : isOff(kind) ? 0 : 1,
@@ -127,7 +133,12 @@ export function previewOf(
   const total = lines.reduce((sum, l) => sum + l.days, 0);
   const shown = lines.slice(0, PREVIEW_LINES_MAX).map((l) => ({
     ...l,
-    text: l.half ? `${KIND_TEXT[l.kind]}, ${HALF_TEXT[l.half]}` : KIND_TEXT[l.kind],
+    text: l.half
+      ? say(LEAVE_TEXTS, lang, 'dayWithHalf', {
+          kind: say(LEAVE_TEXTS, lang, KIND_TEXT[l.kind]),
+          half: say(LEAVE_TEXTS, lang, HALF_TEXT[l.half]),
+        })
+      : say(LEAVE_TEXTS, lang, KIND_TEXT[l.kind]),
   }));
   return { lines: shown, moreDays: lines.length - shown.length, total };
 }

@@ -16,6 +16,7 @@ import {
 } from './count';
 import type { LeaveFormState } from './state';
 import { KEYS } from '../core/storeKeys';
+import { langInUse } from '../core/texts';
 
 // The leave form: the dates picked on the calendar, the half days, the leave
 // check with its status line and itemised days, and the application (LA).
@@ -152,9 +153,9 @@ export function createLeaveForm(
     const planned = halfDays(count, leave);
     leave.preview =
       count > 0
-        ? previewOf(kinds, f, t, planned.slot, singleHalf)
+        ? previewOf(kinds, f, t, planned.slot, singleHalf, langInUse(store))
         : t >= f
-          ? previewOf(kinds, f, t, 0, false)
+          ? previewOf(kinds, f, t, 0, false, langInUse(store))
           : null;
 
     if (count <= 0) {

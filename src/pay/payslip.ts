@@ -5,6 +5,8 @@ import { endpointUrl } from '../service/request';
 import type { AppContext } from '../core/context';
 import { Scope } from '../lib/scope';
 import { KEYS } from '../core/storeKeys';
+import { speaker, type Speaker } from '../core/texts';
+import { PAY_TEXTS } from './payTexts';
 
 // The payslip screen: the three months before the current one; a chosen month's
 // PDF is drawn from the payslip endpoint, or its copy saved on the phone opens in
@@ -47,21 +49,22 @@ function payslipAddress(settings: Settings, md5: string, month: string, year: st
 
 /** What the screen says when a payslip cannot be shown or saved. */
 function payslipFailureText(
+  t: Speaker<typeof PAY_TEXTS>,
   failure: FetchFailure,
   month: string,
   year: string,
   doing: 'fetched' | 'downloaded',
 ): string {
-  const which = `Payslip for ${month}/${year}`;
+  const period = `${month}/${year}`;
   switch (failure) {
     case 'missing':
-      return `${which} is not available`;
+      return t('payslipMissing', { period });
     case 'invalid':
-      return `${which} could not be read`;
+      return t('payslipUnreadable', { period });
     case 'storage':
-      return `${which} could not be saved on this phone`;
+      return t('payslipNotSaved', { period });
     default:
-      return `${which} could not be ${doing}, please check the connection and try again`;
+      return t(doing === 'fetched' ? 'payslipNotFetched' : 'payslipNotDownloaded', { period });
   }
 }
 
@@ -120,6 +123,7 @@ export interface PayslipCtrl {
 export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
   const { store, api, ui, settings } = ctx;
   const { files, pdf } = ctx.platform;
+  const t = speaker(PAY_TEXTS, store);
   const scope = new Scope(ctx.events);
 
   // The theme.
@@ -191,7 +195,7 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
   scope.add(dropDocument);
 
   const failed = (failure: FetchFailure, doing: 'fetched' | 'downloaded') =>
-    payslipFailureText(failure, state.lastMonth, state.lastYear, doing);
+    payslipFailureText(t, failure, state.lastMonth, state.lastYear, doing);
 
   function takeMonth(chosen: string): boolean {
     const cut = chosen.indexOf('/');
@@ -309,7 +313,7 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
     try {
       await files.openExternally(state.linkfile, PDF);
       if (mine === choice)
-        state.message = `Opened the payslip for ${state.lastMonth}/${state.lastYear} saved on this phone`;
+        state.message = t('openedSaved', { period: `${state.lastMonth}/${state.lastYear}` });
     } catch {
       // The viewer would not take the copy: show the payslip here instead.
       if (scope.disposed || mine !== choice) return;
@@ -381,7 +385,7 @@ export function ctrlPayslip(ctx: AppContext): PayslipCtrl {
     state.filePanel = false;
     const which = `${state.lastMonth}/${state.lastYear}`;
     files.openExternally(state.linkfile, PDF).catch(() => {
-      if (!scope.disposed) state.message = `The saved payslip for ${which} could not be opened`;
+      if (!scope.disposed) state.message = t('savedNotOpened', { period: which });
     });
   }
 

@@ -1,5 +1,7 @@
 import type { AppContext } from '../core/context';
 import { KEYS } from '../core/storeKeys';
+import { speaker } from '../core/texts';
+import { SHARE_TEXTS } from './shareTexts';
 
 // Sharing the app: the side menu and the about screen each have their texts,
 // one for Android and one for every other platform. The subjects end with a blank.
@@ -28,8 +30,6 @@ export const MENU_SHARE: SharePlaceTexts = {
   },
 };
 
-const COPIED_NOTICE = 'Link copied';
-
 /** Picks the texts and link for the platform, logs INFO_SHARE and opens the share sheet. */
 export async function shareMeNow(ctx: AppContext, place: SharePlaceTexts): Promise<void> {
   const info = await ctx.platform.device.info().catch(() => undefined);
@@ -41,7 +41,7 @@ export async function shareMeNow(ctx: AppContext, place: SharePlaceTexts): Promi
     .share({ message, subject, url })
     .catch(() => 'unavailable' as const);
   // Without a share sheet the user must be told where the message went, or given the link.
-  if (outcome === 'copied') void ctx.ui.alert(COPIED_NOTICE);
-  else if (outcome === 'unavailable')
-    void ctx.ui.alert(`Sharing is not available here. The link to share: ${url}`);
+  const t = speaker(SHARE_TEXTS, ctx.store);
+  if (outcome === 'copied') void ctx.ui.alert(t('linkCopied'));
+  else if (outcome === 'unavailable') void ctx.ui.alert(t('shareUnavailable', { url }));
 }

@@ -6,6 +6,8 @@ import { dateOfText } from '../lib/dates';
 import { parseRows, text, type JsonRecord } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { KEYS } from '../core/storeKeys';
+import { speaker, type Speaker } from '../core/texts';
+import { PAY_TEXTS } from './payTexts';
 
 // Attendance statistics, computed on the phone from the cached month rows: IN
 // and OUT counts, presence, the present share, the weekdays of the INs, the usual
@@ -128,9 +130,17 @@ function attendanceFigures(
 }
 
 /** The share of present days with one decimal; a sentence without a number when no row counts. */
-function presentShareText(present: number, n: number): string {
-  if (n === 0) return 'No attendance data yet';
+function presentShareText(t: Speaker<typeof PAY_TEXTS>, present: number, n: number): string {
+  if (n === 0) return t('noStats');
   return `Your present percentage over last ${n} days is ${((present / n) * 100).toFixed(1)}%`;
+}
+
+/** A chart's figure with its labels as the screen shows them. */
+function worded<F extends { labels: string[]; datasetLabel: string }>(
+  figure: F,
+  shown: (text: string) => string,
+): F {
+  return { ...figure, labels: figure.labels.map(shown), datasetLabel: shown(figure.datasetLabel) };
 }
 
 /** How much of a ring a count fills: the count as a percentage, full from 100 on. */
@@ -160,12 +170,18 @@ export interface StatsState {
 export interface StatsCtrl {
   state: StatsState;
   /** Draws the two charts into the view's canvases. */
-  drawCharts(presenceCanvas: unknown, weekdayCanvas: unknown): Promise<void>;
+  /** Draws both charts; `shown` words their labels as the screen shows its texts. */
+  drawCharts(
+    presenceCanvas: unknown,
+    weekdayCanvas: unknown,
+    shown?: (text: string) => string,
+  ): Promise<void>;
   dispose(): void;
 }
 
 export function ctrlStats(ctx: AppContext): StatsCtrl {
   const { store, api, ui } = ctx;
+  const t = speaker(PAY_TEXTS, store);
   const scope = new Scope(ctx.events);
 
   const stored = store.get(KEYS.calData);
@@ -210,12 +226,12 @@ export function ctrlStats(ctx: AppContext): StatsCtrl {
         [`PRESENT (${f.present})`, `ABSENT (${f.absent})`, `LEAVE (${f.leave})`],
         [f.present, f.absent, f.leave],
         PRESENCE_COLORS,
-        'Presence',
+        t('presence'),
       ),
       cutout: 0.5,
     },
     weekdays: figure(WEEKDAY_LABELS, f.weekdays, WEEKDAY_COLORS, `Most worked week day in ${f.n} days`),
-    shareText: presentShareText(f.present, f.n),
+    shareText: presentShareText(t, f.present, f.n),
     inHourText: f.usualIn === undefined ? 'NA' : `Avg Punch In ${f.usualIn}:00`,
     outHourText: f.usualOut === undefined ? 'NA' : `Avg Punch Out ${f.usualOut}:00`,
     addressText: f.lastAddress === undefined ? '' : `You recently marked attendance at '${f.lastAddress}'`,
@@ -232,12 +248,12 @@ export function ctrlStats(ctx: AppContext): StatsCtrl {
 
   return {
     state,
-    async drawCharts(presenceCanvas, weekdayCanvas) {
+    async drawCharts(presenceCanvas, weekdayCanvas, shown = (text: string) => text) {
       if (drawn || scope.disposed) return;
       drawn = true;
       const outcomes = await Promise.allSettled([
-        ctx.platform.charts.doughnut(presenceCanvas, state.presence),
-        ctx.platform.charts.bar(weekdayCanvas, state.weekdays),
+        ctx.platform.charts.doughnut(presenceCanvas, worded(state.presence, shown)),
+        ctx.platform.charts.bar(weekdayCanvas, worded(state.weekdays, shown)),
       ]);
       for (const o of outcomes) {
         if (o.status !== 'fulfilled') {

@@ -169,7 +169,14 @@ export interface QrScannerPort {
 export type TimePickResult = { kind: 'time'; hours: number; minutes: number } | { kind: 'cancel' };
 
 export interface TimePickerPort {
-  pick(options: { title: string; hours?: number; minutes?: number }): Promise<TimePickResult>;
+  /** `cancel` and `ok` are the labels of the picker's two buttons, in the language in use. */
+  pick(options: {
+    title: string;
+    cancel: string;
+    ok: string;
+    hours?: number;
+    minutes?: number;
+  }): Promise<TimePickResult>;
 }
 
 export interface LocalNotification {
@@ -481,6 +488,8 @@ export interface PopupButton {
   text?: string;
   /** A close icon instead of a text. */
   icon?: 'close';
+  /** The button only leaves the popup, whatever its text says in the language in use. */
+  leaves?: boolean;
 }
 
 export interface PopupOptions {

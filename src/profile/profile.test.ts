@@ -3,7 +3,7 @@ import { registrationRecord } from '../../test/fakes/account';
 import { createTestWorld, flush, FakeHttp } from '../../test/fakes/context';
 import { nextMonthPeriod } from './period';
 import { ctrlProfile } from './profile';
-import { CS_NO_ANSWER } from './shiftChange';
+import { PROFILE_TEXTS } from './profileTexts';
 
 const FIRM_ROOT = 'http://127.0.0.1:8080/firm/svc/';
 const FIRM_KEY = 'b7e4d2c1-9a8f-4e6d-b3c2-1f0e9d8c7b6a';
@@ -346,7 +346,7 @@ describe('the shift change', () => {
       'INFO',
       'A shift change request for this period is already pending approval',
     ],
-    ['a reply without text', {}, 'INFO', CS_NO_ANSWER],
+    ['a reply without text', {}, 'INFO', PROFILE_TEXTS.en.noAnswer],
   ])('shows %s of CS as it comes', async (_name, reply, title, text) => {
     const { w, p } = await openModal();
     w.http.on('CS', reply);

@@ -7,6 +7,8 @@ import type { Scope } from '../lib/scope';
 import { nextMonthPeriod, type Period } from './period';
 import { keepRequest } from '../core/myRequests';
 import { KEYS } from '../core/storeKeys';
+import { speaker } from '../core/texts';
+import { PROFILE_TEXTS } from './profileTexts';
 
 // The shift-change request: the firm's shifts (SD) in a modal with next month's
 // period, a confirmation, then the request (CS), which waits for the reporting
@@ -39,8 +41,6 @@ export interface ShiftChangeFeature {
 }
 
 const BOUNCE_MS = 300;
-/** Shown when a CS reply carries no text of its own. */
-export const CS_NO_ANSWER = 'No answer from the service, please try again.';
 
 function shiftEntry(row: Record<string, unknown>): ShiftEntry {
   return {
@@ -55,6 +55,7 @@ function shiftEntry(row: Record<string, unknown>): ShiftEntry {
 
 export function createShiftChange(ctx: AppContext, scope: Scope): ShiftChangeFeature {
   const { store, api, ui } = ctx;
+  const t = speaker(PROFILE_TEXTS, store);
   const state = reactive<ShiftChangeState>({
     open: false,
     period: nextMonthPeriod(),
@@ -125,7 +126,7 @@ export function createShiftChange(ctx: AppContext, scope: Scope): ShiftChangeFea
         const reason = errorString(result.body);
         void ui.popup({
           title: 'INFO',
-          body: { kind: 'text', text: reason === undefined || reason === '' ? CS_NO_ANSWER : reason },
+          body: { kind: 'text', text: reason === undefined || reason === '' ? t('noAnswer') : reason },
           buttons: [{ text: 'OKAY' }],
         });
       }

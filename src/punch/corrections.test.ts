@@ -1,3 +1,4 @@
+import { PUNCH_TEXTS } from './punchTexts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, flush, type FakeRequest, type TestWorld } from '../../test/fakes/context';
 import { KEY, loggedInWorld, ROOT, row } from '../../test/fakes/calendarWorld';
@@ -8,7 +9,6 @@ import {
   NO_LATE_BY,
   SELECT_GEO,
   SELECT_TIME,
-  UNREADABLE_REPLY,
   type CorrectionsFeature,
 } from './corrections';
 
@@ -217,8 +217,18 @@ describe('insert or modify a punch', () => {
     await ask(w, c, 3, 'INSERT MODIFY');
     w.platform.timePicker.answer = { kind: 'cancel' };
     await corr.pickTime('in');
-    expect(w.platform.timePicker.calls).toEqual([{ title: 'IN time', hours: 9, minutes: 5 }]);
+    expect(w.platform.timePicker.calls).toEqual([
+      { title: 'IN time', cancel: 'Cancel', ok: 'OK', hours: 9, minutes: 5 },
+    ]);
     expect(corr.state).toMatchObject({ inTimeDetails: '09:05:00', push: { sel: -1 } });
+    // In Hindi the picker speaks Hindi; the row's type stays "IN".
+    w.store.set('LANG_TYPE', '2');
+    await corr.pickTime('in');
+    expect(w.platform.timePicker.calls[1]).toMatchObject({
+      title: 'IN का समय',
+      cancel: 'रद्द करें',
+      ok: 'ठीक है',
+    });
   });
 
   it('stops at "Please select time" without a time, closes the popup and sends nothing', async () => {
@@ -279,8 +289,8 @@ describe('the answer to a request', () => {
     ['AG', { ErrorString: 'Success' }, 'SUCCESS', APPLIED],
     ['AG', { ErrorString: 'success' }, 'INFO', 'success'],
     ['AG', { ErrorString: 'Already approved' }, 'INFO', 'Already approved'],
-    ['MP', undefined, 'INFO', UNREADABLE_REPLY],
-    ['AG', {}, 'INFO', UNREADABLE_REPLY],
+    ['MP', undefined, 'INFO', PUNCH_TEXTS.en.unreadableReply],
+    ['AG', {}, 'INFO', PUNCH_TEXTS.en.unreadableReply],
   ])('%s answered %j shows %s', async (kind, body, title, message) => {
     const { w, corr, command } = await KINDS[kind]();
     void corr.submit();

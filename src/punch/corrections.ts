@@ -8,6 +8,8 @@ import type { PunchScreen, PunchType } from './common';
 import type { Ask } from '../core/myRequests';
 import { keepAccepted, loadRecord } from '../core/keepSoon';
 import { KEYS } from '../core/storeKeys';
+import { speaker } from '../core/texts';
+import { PUNCH_TEXTS } from './punchTexts';
 
 // Punch correction requests of one day, asked of the reporting officer: a missing
 // or changed punch (MP), the day's late arrival (ALR), and a punch the service
@@ -28,10 +30,6 @@ export const SELECT_TIME = 'Please select time';
 export const NO_LATE_BY = 'Can not apply request, late by not present.';
 export const SELECT_GEO = 'Please select geo record.';
 export const LIST_FAILED = 'Error gettting data';
-/** A list that says "Success" but holds no punch. */
-export const NO_GEO_RECORD = 'No out of geo record found.';
-/** A reply without a status of its own (not JSON, no ErrorString). */
-export const UNREADABLE_REPLY = 'The service’s answer could not be read, please try again.';
 
 /** The request state of one opening of the popup. */
 export interface PushState {
@@ -158,6 +156,7 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
   const { screen } = host;
   const { ctx, scope } = screen;
   const { store, api, ui } = ctx;
+  const t = speaker(PUNCH_TEXTS, store);
 
   const state = reactive<CorrectionState>({
     open: false,
@@ -233,7 +232,7 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
       return;
     }
     state.push.textbox = 'false';
-    state.push.ErrorText = isGood(result.body) ? NO_GEO_RECORD : status || LIST_FAILED;
+    state.push.ErrorText = isGood(result.body) ? t('noGeoRecord') : status || LIST_FAILED;
   }
 
   function punchModify(title: string, kind: CorrectionKind, date: string) {
@@ -274,7 +273,12 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
     const current = row === 'in' ? state.inTimeDetails : state.outTimeDetails;
     const type = row === 'in' ? state.push.intext : state.push.outtext;
     const picked = await ctx.platform.timePicker
-      .pick({ title: `${type} time`, ...hoursMinutes(current) })
+      .pick({
+        title: t('pickTitle', { type }),
+        cancel: t('pickCancel'),
+        ok: t('pickOk'),
+        ...hoursMinutes(current),
+      })
       .catch(() => ({ kind: 'cancel' }) as const);
     if (scope.disposed || mine !== opening || !state.open || picked.kind !== 'time') return;
     const time = pickedTimeText(picked.hours, picked.minutes);
@@ -310,7 +314,7 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
       successErrorDialog(SUCCESS_TITLE, APPLIED);
       return;
     }
-    successErrorDialog(INFO_TITLE, errorString(result.body) || UNREADABLE_REPLY);
+    successErrorDialog(INFO_TITLE, errorString(result.body) || t('unreadableReply'));
   }
 
   async function send(requestUrl: string, limitMs: number, good: (body: unknown) => boolean, ask: Ask) {

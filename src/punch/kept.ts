@@ -1,5 +1,5 @@
 import type { AppContext } from '../core/context';
-import type { OfflineTexts } from '../core/offlineLang';
+import type { OfflineTexts } from './offlineTexts';
 import { KEYS } from '../core/storeKeys';
 import { field, isRecord, parseJson } from '../lib/parse';
 import { pad2 } from '../lib/dates';

@@ -1,5 +1,5 @@
 import type { AppContext } from '../core/context';
-import { fill } from '../core/offlineLang';
+import { fill } from './offlineTexts';
 import { KEYS } from '../core/storeKeys';
 import { field } from '../lib/parse';
 import { todayText } from '../lib/dates';

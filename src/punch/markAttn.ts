@@ -28,6 +28,8 @@ import {
 import { fixLine, todayStateText, type FixQuality, type TodayTimes } from './markInfo';
 import type { OfflinePunches } from './offline';
 import { KEYS } from '../core/storeKeys';
+import { speaker } from '../core/texts';
+import { PUNCH_TEXTS } from './punchTexts';
 
 // The mark-attendance modal's controller: the address lookup of the current
 // position, and the IN/OUT punch (MT) with its reply, stored times and prompts.
@@ -108,6 +110,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
   const { store, api, events, ui, log } = ctx;
   const scope: Scope = childScope(ctx, screen.scope);
 
+  const t = speaker(PUNCH_TEXTS, store);
   // Goes up when today's stored times may have changed (they are not reactive themselves).
   const todayStored = reactive({ version: 0 });
   const state = reactive<MarkAttnState>({
@@ -117,8 +120,14 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
     showRefresh: false,
     get todayLine() {
       void todayStored.version;
+      // Said again in a new language.
+      void this.markLang;
       const kept = screen.keptTimes?.();
-      return todayStateText([screen.todayTimes(), todayStoredTimes(ctx)], !!(kept?.inTime || kept?.outTime));
+      return todayStateText(
+        t,
+        [screen.todayTimes(), todayStoredTimes(ctx)],
+        !!(kept?.inTime || kept?.outTime),
+      );
     },
     fixText: '',
     fixWarning: '',
@@ -127,7 +136,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
   let fix: FixQuality | null = null;
   let fixTicker: ReturnType<typeof setTimeout> | undefined;
   const tellFix = () => {
-    const line = fixLine(fix, Date.now());
+    const line = fixLine(t, fix, Date.now());
     state.fixText = line.text;
     state.fixWarning = line.warning;
   };
@@ -166,6 +175,7 @@ export function ctrlMarkAttn(host: MarkAttnHost): MarkAttnInstance {
   scope.on('updateLanguage', () => {
     state.headerClass = api.theme;
     state.markLang = screenLang(store);
+    tellFix();
   });
   scope.on('clearMessages', () => {
     const addr = store.get(KEYS.reverse_geo_addr);

@@ -1,3 +1,6 @@
+import type { Speaker } from '../core/texts';
+import type { PUNCH_TEXTS } from './punchTexts';
+
 // What the mark-attendance modal says before the tap: how today stands, and how
 // good the phone's position is (a fix wider than the office fence may put the
 // punch outside it).
@@ -5,9 +8,7 @@
 /** A fix wider than this many metres is called weak. */
 export const POOR_ACCURACY_M = 100;
 
-export const NOT_MARKED_YET = 'not marked yet';
-export const WEAK_FIX_WARNING =
-  'Weak position: accuracy is worse than 100 m. Move into the open or near a window, then refresh the location.';
+type Say = Speaker<typeof PUNCH_TEXTS>;
 
 /** The accuracy and time of the last position fix, as the position port gave them. */
 export interface FixQuality {
@@ -30,21 +31,21 @@ export interface TodayTimes {
  * from the first source that holds a time for each (today's cell, then the stored times).
  * With punches kept on the phone (shown beside it) and none recorded, it says nothing.
  */
-export function todayStateText(sources: TodayTimes[], kept = false): string {
-  const parts: string[] = [];
-  const punchIn = sources.map((t) => punchTime(t.inTime)).find(Boolean);
-  const punchOut = sources.map((t) => punchTime(t.outTime)).find(Boolean);
-  if (punchIn) parts.push(`IN at ${punchIn}`);
-  if (punchOut) parts.push(`OUT at ${punchOut}`);
-  return parts.length > 0 ? parts.join(', ') : kept ? '' : NOT_MARKED_YET;
+export function todayStateText(t: Say, sources: TodayTimes[], kept = false): string {
+  const punchIn = sources.map((s) => punchTime(s.inTime)).find(Boolean);
+  const punchOut = sources.map((s) => punchTime(s.outTime)).find(Boolean);
+  const inText = punchIn ? t('inAt', { time: punchIn }) : undefined;
+  const outText = punchOut ? t('outAt', { time: punchOut }) : undefined;
+  if (inText && outText) return t('both', { first: inText, second: outText });
+  return inText ?? outText ?? (kept ? '' : t('notMarkedYet'));
 }
 
-function ageText(ms: number): string {
+function ageText(t: Say, ms: number): string {
   const s = Math.max(0, Math.floor(ms / 1000));
-  if (s < 60) return `${s} s old`;
+  if (s < 60) return t('ageSeconds', { n: s });
   const min = Math.floor(s / 60);
-  if (min < 60) return `${min} min old`;
-  return `${Math.floor(min / 60)} h old`;
+  if (min < 60) return t('ageMinutes', { n: min });
+  return t('ageHours', { n: Math.floor(min / 60) });
 }
 
 export interface FixLine {
@@ -54,13 +55,16 @@ export interface FixLine {
   warning: string;
 }
 
-export function fixLine(fix: FixQuality | null, nowMs: number): FixLine {
+export function fixLine(t: Say, fix: FixQuality | null, nowMs: number): FixLine {
   if (!fix) return { text: '', warning: '' };
   const accuracy = fix.accuracy !== undefined && fix.accuracy >= 0 ? fix.accuracy : undefined;
-  const parts = [accuracy === undefined ? 'Accuracy unknown' : `Accuracy ±${Math.round(accuracy)} m`];
-  if (fix.timestamp !== undefined) parts.push(`fix ${ageText(nowMs - fix.timestamp)}`);
+  const accuracyText =
+    accuracy === undefined ? t('accuracyUnknown') : t('accuracy', { metres: Math.round(accuracy) });
   return {
-    text: parts.join(', '),
-    warning: accuracy !== undefined && accuracy > POOR_ACCURACY_M ? WEAK_FIX_WARNING : '',
+    text:
+      fix.timestamp === undefined
+        ? accuracyText
+        : t('accuracyAndAge', { accuracy: accuracyText, age: ageText(t, nowMs - fix.timestamp) }),
+    warning: accuracy !== undefined && accuracy > POOR_ACCURACY_M ? t('weakFix') : '',
   };
 }

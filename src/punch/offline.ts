@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import { fill, offlineTexts } from '../core/offlineLang';
+import { fill, offlineTexts } from './offlineTexts';
 import { KEYS } from '../core/storeKeys';
 import { parseRecord, text } from '../lib/parse';
 import { todayText } from '../lib/dates';

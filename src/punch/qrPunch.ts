@@ -17,6 +17,8 @@ import {
 } from './common';
 import type { OfflinePunches } from './offline';
 import { KEYS } from '../core/storeKeys';
+import { speaker } from '../core/texts';
+import { PUNCH_TEXTS } from './punchTexts';
 
 // Punching by the QR code a terminal shows: the IN/OUT sheet, the camera overlay,
 // the freshness check of the code and the MT request with the terminal's data.
@@ -25,9 +27,6 @@ export const SCAN_TIMEOUT_MS = 30000;
 export const WATCHDOG_MS = 15000;
 export const RESULT_DISPLAY_MS = 5000;
 const AFTER_PUNCH_MS = 16000;
-
-export const QR_AIM_HINT = "Point the camera at the terminal's QR code and hold it inside the box.";
-export const QR_SENDING_HINT = 'Code read. Marking your attendance…';
 
 export interface QrMessage {
   /** A check mark after a punch recorded; a clock after a punch kept on the phone. */
@@ -120,13 +119,28 @@ export function createQrPunch(host: QrHost): QrFeature {
   const user = () => store.get(KEYS.mUser);
 
   const state: QrState = host.state ?? reactive(qrInitialState(store));
+  const t = speaker(PUNCH_TEXTS, store);
+  // What the overlay says, kept by what it stands for, so that a new language says it again.
+  let choice: PunchType | '' = '';
+  let hint: 'qrAim' | 'qrSending' | '' = '';
+  const tellOverlay = () => {
+    state.qrChoice = choice === '' ? '' : t(choice === 'IN' ? 'qrMarkingIn' : 'qrMarkingOut');
+    state.qrHint = hint === '' ? '' : t(hint);
+  };
+  const setHint = (h: typeof hint) => {
+    hint = h;
+    tellOverlay();
+  };
 
   let scannerAvailable = false;
   let scanTimeout: ReturnType<typeof setTimeout> | undefined;
   let resultTimer: ReturnType<typeof setTimeout> | undefined;
   let punchSucceeded = false;
 
-  scope.on('updateLanguage', () => (state.qrLang = screenLang(store)));
+  scope.on('updateLanguage', () => {
+    state.qrLang = screenLang(store);
+    tellOverlay();
+  });
 
   const destroyScanner = () => void scanner.destroy().catch(() => undefined);
   const cancelScanTimeout = () => {
@@ -151,7 +165,7 @@ export function createQrPunch(host: QrHost): QrFeature {
 
   function showSuccess(message: QrMessage) {
     state.aimShown = false;
-    state.qrHint = '';
+    setHint('');
     state.qrMessage = message;
     state.qrMessageShown = true;
     destroyScanner();
@@ -180,7 +194,8 @@ export function createQrPunch(host: QrHost): QrFeature {
     if (ptype === 'IN') buttons.pressin = true;
     else buttons.pressout = true;
     store.set(KEYS.ptype, ptype);
-    state.qrChoice = `Marking ${ptype}`;
+    choice = ptype;
+    tellOverlay();
     if (!scannerAvailable) return;
     state.qrSheetOpen = false;
     void startScanning();
@@ -205,7 +220,7 @@ export function createQrPunch(host: QrHost): QrFeature {
     }
     hideBody();
     state.aimShown = true;
-    state.qrHint = QR_AIM_HINT;
+    setHint('qrAim');
     state.qrMessageShown = false;
     scope.clearTimeout(resultTimer);
     resultTimer = undefined;
@@ -246,7 +261,7 @@ export function createQrPunch(host: QrHost): QrFeature {
       return;
     }
     state.aimShown = false;
-    state.qrHint = QR_SENDING_HINT;
+    setHint('qrSending');
     cancelScanTimeout();
     const ptype = store.get(KEYS.ptype) ?? '';
     if (store.get(KEYS.internet) === 'false' && host.offline && (ptype === 'IN' || ptype === 'OUT')) {

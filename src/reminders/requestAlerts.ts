@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { alertsChoice, askForAlerts, turnAlertsOff, type AlertsChoice } from '../core/pendingAlerts';
-import { pendingTexts, type PendingTexts } from '../core/pendingLang';
+import { pendingTexts, type PendingTexts } from '../core/pendingTexts';
 import { isOfficer } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
 import { parseRecord, text } from '../lib/parse';

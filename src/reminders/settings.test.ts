@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asAndroid, asIos, createTestWorld, flush, type TestWorld } from '../../test/fakes/context';
-import { PERMISSION_DENIED, PERMISSION_UNSUPPORTED, CtrlSettings, WEEKDAYS } from './settings';
+import { CtrlSettings, WEEKDAYS } from './settings';
+import { REMINDERS_TEXTS } from './remindersTexts';
 import { parseShiftTime } from './reminderTime';
+import { AppCtrl } from '../shell/appCtrl';
+import { translate } from '../core/mine';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -404,8 +407,8 @@ describe('creating reminders', () => {
   });
 
   it.each([
-    ['denied', PERMISSION_DENIED],
-    ['unsupported', PERMISSION_UNSUPPORTED],
+    ['denied', REMINDERS_TEXTS.en.permissionDenied],
+    ['unsupported', REMINDERS_TEXTS.en.permissionUnsupported],
   ] as const)('says so when notifications are %s, and stores nothing as set', async (permission, text) => {
     const { w, s } = formOpen();
     w.platform.notifications.permission = permission;
@@ -490,5 +493,52 @@ describe('shift times as the service sends them', () => {
     ['General', undefined],
   ])('reads "%s"', (t, parsed) => {
     expect(parseShiftTime(t)).toEqual(parsed);
+  });
+});
+
+describe('"All texts in my language"', () => {
+  it('is off at first; turning it on keeps "true" and the shell takes the translations of the language in use', async () => {
+    vi.useRealTimers();
+    const w = world({ LANG_TYPE: '2' });
+    const app = AppCtrl(w.ctx);
+    const s = new CtrlSettings(w.ctx);
+    try {
+      expect(s.state.allMine).toBe(false);
+      expect(app.state.allMine).toBe(false);
+      s.allTextsMine(true);
+      expect(w.store.get('myLanguageAll')).toBe('true');
+      await vi.waitFor(() => expect(app.state.mine?.lang).toBe('hi'));
+      expect(app.state.allMine).toBe(true);
+      expect(translate(app.state.mine!.map, 'No shift time available !')).toBe('शिफ़्ट का समय उपलब्ध नहीं !');
+
+      // A language switched to brings its own translations; English needs none.
+      app.onselLang('1');
+      await vi.waitFor(() => expect(app.state.mine?.lang).toBe('mr'));
+
+      s.allTextsMine(false);
+      expect(w.store.get('myLanguageAll')).toBe('false');
+      expect(app.state.allMine).toBe(false);
+      // The switch writes nothing to the diagnostic log, and the language choice's entry is as ever.
+      expect(
+        w.http
+          .logs()
+          .filter((e) => e.fn !== 'login')
+          .map((e) => [e.fn, e.msg]),
+      ).toEqual([['INFO_LANG', '1']]);
+    } finally {
+      s.dispose();
+      app.dispose();
+    }
+  });
+
+  it('leaves what the screen sends as it is: the popups keep their English, only the view shows them otherwise', async () => {
+    const w = world({ LANG_TYPE: '2', myLanguageAll: 'true', SHIP_START: '' });
+    const s = new CtrlSettings(w.ctx);
+    s.allowReminder(true);
+    expect(w.ui.popups.map((p) => [p.title, p.text])).toEqual([
+      ['REMINDER', 'No shift time available !'],
+      ['REMINDER', 'Reminder has been canceled !'],
+    ]);
+    s.dispose();
   });
 });

@@ -7,6 +7,8 @@ import { reminderPlan } from './reminderTime';
 import { createRequestAlerts, type RequestAlerts } from './requestAlerts';
 import { rightsText } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
+import { speaker } from '../core/texts';
+import { REMINDERS_TEXTS } from './remindersTexts';
 
 // The preferences: whether the calendar opens today's marking by itself, the daily
 // shift reminders (local notifications a chosen number of minutes before the shift
@@ -31,12 +33,6 @@ const DEFAULT_MINUTES = 10;
 export const NOTIFICATION_TITLE = 'Vornix Notification';
 export const NOTIFICATION_ICON = 'res://vorn';
 export const NOTIFICATION_SOUND = 'file://sound/tone.mp3';
-
-/** Shown when the browser or phone will not show notifications. */
-export const PERMISSION_DENIED =
-  'Notifications are blocked for this app. Allow them in the settings of your browser or phone, then create the reminder again.';
-export const PERMISSION_UNSUPPORTED =
-  'This browser cannot show notifications, so reminders cannot be set here.';
 
 export interface ReminderForm {
   open: boolean;
@@ -63,6 +59,8 @@ export interface SettingsState {
   markEnable: boolean;
   /** The "Reminder" switch. */
   allowReminder: boolean;
+  /** The "All texts in my language" switch. */
+  allMine: boolean;
   form: ReminderForm;
 }
 
@@ -86,6 +84,7 @@ export class CtrlSettings {
       permissions: rightsText(store.get(KEYS.MobileUserType)),
       markEnable: store.get(KEYS.markEnable) !== 'false',
       allowReminder: false,
+      allMine: store.get(KEYS.myLanguageAll) === 'true',
       form: {
         open: false,
         dayStart: store.get(KEYS.SHIP_START) ?? '',
@@ -121,6 +120,16 @@ export class CtrlSettings {
   markAttendaceEnable(on: boolean = this.state.markEnable): void {
     this.state.markEnable = on;
     this.ctx.store.set(KEYS.markEnable, on ? 'true' : 'false');
+  }
+
+  /**
+   * "All texts in my language": the texts given in English only show in Marathi or
+   * Hindi too. Every screen words itself again, as after a language change.
+   */
+  allTextsMine(on: boolean = this.state.allMine): void {
+    this.state.allMine = on;
+    this.ctx.store.set(KEYS.myLanguageAll, on ? 'true' : 'false');
+    this.ctx.events.emit('updateLanguage');
   }
 
   /** The reminder switch, as it now stands (or set to `on`). */
@@ -203,8 +212,9 @@ export class CtrlSettings {
       const permission = await platform.notifications.requestPermission();
       if (this.scope.disposed) return;
       if (permission !== 'granted') {
+        const t = speaker(REMINDERS_TEXTS, store);
         this.showPopupMsg(
-          permission === 'unsupported' ? PERMISSION_UNSUPPORTED : PERMISSION_DENIED,
+          t(permission === 'unsupported' ? 'permissionUnsupported' : 'permissionDenied'),
           'REMINDER',
         );
         return;
@@ -229,7 +239,7 @@ export class CtrlSettings {
     const plan = reminderPlan(t, minutes, days, new Date());
     let result: string;
     if (!plan) {
-      result = 'no time to set it at';
+      result = 'unplanned';
     } else {
       result = await platform.notifications
         .schedule({

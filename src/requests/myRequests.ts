@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { isAcceptedRows } from '../service/reply';
 import { RESP, serviceUrl } from '../service/request';
 import type { AppContext } from '../core/context';
-import { requestsText, type RequestsText } from '../core/langRequests';
+import { requestsText, type RequestsText } from '../core/requestsTexts';
 import { ddmUrl, mayFetchAgain, noteGoodFetch } from '../core/monthCache';
 import { keptRequests, type KeptRequest, type RequestState } from '../core/myRequests';
 import { rereadRequests } from '../core/requestStates';

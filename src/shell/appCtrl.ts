@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { createHelp, type HelpFeature } from '../account/help';
 import { createLogin, type LoginFeature, type ShellLink } from '../account/login';
 import { MENU_SHARE, shareMeNow } from '../pay/share';
@@ -6,6 +6,9 @@ import { parseRecord, text } from '../lib/parse';
 import type { AppContext } from '../core/context';
 import { platformReady, shellDeviceReady, statusBarColor } from './device';
 import { langRecord, storeLine, type LangRecord } from '../core/lang';
+import type { MineMap } from '../core/mine';
+import { langCode, type LangCode } from '../core/texts';
+import { loadMine, loadPack, mineReady } from './texts/load';
 import type { NewVersionOffer } from './newVersion';
 import { Scope } from '../lib/scope';
 import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from '../core/themes';
@@ -38,6 +41,10 @@ export interface ShellState {
   field: { mobile: string };
   /** Says, for as long as it holds, that the app's data is not kept on the device; empty while it is. */
   storeLine: string;
+  /** "All texts in my language" is on. */
+  allMine: boolean;
+  /** The translations of the English-only texts, for the language they are in; null until they have come. */
+  mine: { lang: LangCode; map: MineMap } | null;
   /** The officer's pending counts while the background checks run. */
   pending: PendingState | undefined;
 }
@@ -48,6 +55,8 @@ export interface AppCtrlInstance {
   help: HelpFeature;
   onselLang(value: string): void;
   selLanguage(value: string): void;
+  /** A language chosen in a selector: its texts are fetched first when they are not in yet, then it is taken. */
+  chooseLanguage(value: string, fromLogin?: boolean): Promise<void>;
   onThemeChange(value: string): void;
   rateUS(): void;
   shareMeNow(): void;
@@ -87,9 +96,26 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     appNameFade: false,
     field: { mobile: '' },
     storeLine: '',
+    allMine: false,
+    mine: null,
     pending: undefined,
   });
-  const showStoreLine = () => (state.storeLine = storeLine(state.menuLang, store.keeping()));
+  const lang = () => langCode(state.menuLang.type);
+  const showStoreLine = () => (state.storeLine = storeLine(lang(), store.keeping()));
+  // "All texts in my language": its translations come when it is on for Marathi or Hindi.
+  const takeMine = () => {
+    state.allMine = store.get(KEYS.myLanguageAll) === 'true';
+    const wanted = lang();
+    if (!state.allMine || wanted === 'en' || state.mine?.lang === wanted) return;
+    const ready = mineReady(wanted);
+    if (ready) {
+      state.mine = { lang: wanted, map: markRaw(ready) };
+      return;
+    }
+    void loadMine(wanted).then((map) => {
+      if (map && !scope.disposed && lang() === wanted) state.mine = { lang: wanted, map: markRaw(map) };
+    });
+  };
   scope.add(store.onKeepingChange(showStoreLine));
 
   const link: ShellLink = {
@@ -113,6 +139,8 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   if (langType === '0') store.set(KEYS.LANG_TYPE, '3');
   state.menuLang = langRecord(langType);
   showStoreLine();
+  // The language's own texts, when the start did not bring them.
+  void loadPack(lang());
 
   // The theme, the default one the first time.
   const theme = store.get(KEYS.theme);
@@ -213,6 +241,10 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
   menuUpdate();
   scope.on('menuupdate', menuUpdate);
 
+  // A language or the preference changed: the translations follow.
+  takeMine();
+  scope.on('updateLanguage', takeMine);
+
   // The officer's pending counts: their code comes once wanted, after the calendar has painted.
   let checks: Promise<PendingChecks> | undefined;
   const pendingWanted = () =>
@@ -246,6 +278,12 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     ctx.log.vorncatch('INFO_LANG', store.get(KEYS.mUser), value);
   };
 
+  const selLanguage = (value: string) => {
+    state.appNameFade = true;
+    scope.setTimeout(() => (state.appNameFade = false), 300);
+    onselLang(value);
+  };
+
   const applyStatusBar = () => {
     const bar = ctx.platform.statusBar;
     if (!bar) return;
@@ -260,10 +298,12 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     login,
     help,
     onselLang,
-    selLanguage(value) {
-      state.appNameFade = true;
-      scope.setTimeout(() => (state.appNameFade = false), 300);
-      onselLang(value);
+    selLanguage,
+    async chooseLanguage(value, fromLogin = false) {
+      await loadPack(langCode(value));
+      if (scope.disposed) return;
+      if (fromLogin) selLanguage(value);
+      else onselLang(value);
     },
     onThemeChange(value) {
       const chosen = themeByNumber(value);

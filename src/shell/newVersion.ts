@@ -1,13 +1,10 @@
 import type { AppContext } from '../core/context';
 import type { Scope } from '../lib/scope';
+import { speaker } from '../core/texts';
+import { SHELL_TEXTS } from './shellTexts';
 
 // A new build of the app has been fetched: it waits until the user lets it take
 // over (the page loads again on it), or until the app is next opened.
-
-export const NEW_VERSION_TITLE = 'A new version is ready';
-export const NEW_VERSION_TEXT = 'Reload to start it now, or it starts the next time you open the app.';
-export const NEW_VERSION_LATER = 'Later';
-export const NEW_VERSION_RELOAD = 'Reload';
 
 export interface NewVersionOffer {
   /** Shows the prompt, unless it is already showing. */
@@ -16,14 +13,15 @@ export interface NewVersionOffer {
 
 export function createNewVersionOffer(ctx: AppContext, scope: Scope): NewVersionOffer {
   let showing = false;
+  const t = speaker(SHELL_TEXTS, ctx.store);
   return {
     async offer() {
       if (showing || scope.disposed) return;
       showing = true;
       const pressed = await ctx.ui.popup({
-        title: NEW_VERSION_TITLE,
-        body: { kind: 'text', text: NEW_VERSION_TEXT },
-        buttons: [{ text: NEW_VERSION_LATER }, { text: NEW_VERSION_RELOAD }],
+        title: t('newVersionTitle'),
+        body: { kind: 'text', text: t('newVersionText') },
+        buttons: [{ text: t('newVersionLater'), leaves: true }, { text: t('newVersionReload') }],
         cssClass: 'vx-new-version',
       });
       showing = false;

@@ -11,7 +11,8 @@ import { loggedInWorld } from '../../test/fakes/calendarWorld';
 import { createTestWorld, flush, type TestWorld } from '../../test/fakes/context';
 import { calCtrl } from '../calendar/calCtrl';
 import type { AppCtrlInstance } from './appCtrl';
-import { LANG } from '../core/lang';
+import { PACK as HINDI } from './texts/hi';
+import { PACK as MARATHI } from './texts/mr';
 
 // The line that says the app's data is not kept on the device: in the login modal
 // (the shell's state) and on the calendar, in the chosen language, for as long as
@@ -46,9 +47,9 @@ describe('a browser that keeps nothing for the app', () => {
     app = await startShell(w);
     expect(app.state.storeLine).toBe(SESSION);
     app.selLanguage('2');
-    expect(app.state.storeLine).toBe(LANG[1].store_session);
+    expect(app.state.storeLine).toBe(HINDI.core.storeSession);
     app.selLanguage('1');
-    expect(app.state.storeLine).toBe(LANG[0].store_session);
+    expect(app.state.storeLine).toBe(MARATHI.core.storeSession);
     app.selLanguage('3');
 
     answerLogin(w);
@@ -102,7 +103,7 @@ describe('a full store', () => {
     await flush();
     expect(cal.state.storeLine).toBe('');
     w.store.becomes('full');
-    expect(cal.state.storeLine).toBe(LANG[1].store_full);
+    expect(cal.state.storeLine).toBe(HINDI.core.storeFull);
     w.store.becomes('kept');
     expect(cal.state.storeLine).toBe('');
   });

@@ -36,9 +36,9 @@ export async function pickTime(options: Parameters<TimePickerPort['pick']>[0]): 
       },
     ],
     buttons: [
-      { text: 'Cancel', role: 'cancel', htmlAttributes: { 'data-test': 'time-picker-cancel' } },
+      { text: options.cancel, role: 'cancel', htmlAttributes: { 'data-test': 'time-picker-cancel' } },
       {
-        text: 'OK',
+        text: options.ok,
         htmlAttributes: { 'data-test': 'time-picker-ok' },
         // An empty or half-typed field keeps the picker open.
         handler: (values: Record<string, unknown> | undefined) => {

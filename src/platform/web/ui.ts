@@ -67,7 +67,9 @@ const WAYS_OUT = new Set(['CLOSE', 'CANCEL', 'NOT NOW', 'LATER']);
  */
 export function dismissIndex(options: PopupOptions): number | undefined {
   const { buttons } = options;
-  const way = buttons.findIndex((b) => b.icon === 'close' || WAYS_OUT.has((b.text ?? '').toUpperCase()));
+  const way = buttons.findIndex(
+    (b) => b.icon === 'close' || b.leaves === true || WAYS_OUT.has((b.text ?? '').toUpperCase()),
+  );
   if (way >= 0) return way;
   return buttons.length === 1 ? 0 : undefined;
 }
