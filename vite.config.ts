@@ -127,10 +127,10 @@ function precacheManifest(): Plugin {
       // The Devanagari font is left to the first page that draws those letters (the worker keeps it
       // then), so that a phone that never shows Marathi or Hindi never downloads it; the SQLite
       // engine to the calendar's first start after the login, which fetches it through the worker.
-      const built = files
-        .filter((f) => f !== 'sw.js' && f !== 'precache.json' && !f.endsWith('.map'))
-        .sort();
-      const kept = built.filter((f) => !f.startsWith('assets/') || (start.has(f) && !/\.(woff2|wasm)$/.test(f)));
+      const built = files.filter((f) => f !== 'sw.js' && f !== 'precache.json' && !f.endsWith('.map')).sort();
+      const kept = built.filter(
+        (f) => !f.startsWith('assets/') || (start.has(f) && !/\.(woff2|wasm)$/.test(f)),
+      );
       const later = built.filter((f) => !kept.includes(f));
       const hash = createHash('sha256');
       for (const f of built) hash.update(f).update(readFileSync(join(outDir, f)));

@@ -20,6 +20,9 @@ export interface ShellOptions {
   color: string;
 }
 
+/** The built file of the login greeting's face (the bold Devanagari one), if the build has it. */
+export const GREETING_FONT = /noto-sans-devanagari-devanagari-700-normal-[\w-]+\.woff2$/;
+
 /** Each theme class's bar background and text colour, as the theme style sheet sets them. */
 export function themeBars(css: string): Array<{ cssClass: string; background: string; color: string }> {
   const out: Array<{ cssClass: string; background: string; color: string }> = [];
@@ -38,7 +41,9 @@ const attr = (text: string) =>
 /** The shell's inline style sheet: the geometry of the calendar's bar, month bar and login. */
 export function shellStyle(options: ShellOptions): string {
   const themes = themeBars(options.themeCss)
-    .map((t) => `#vx-boot[data-theme='${t.cssClass}']{--vx-boot-bar:${t.background};--vx-boot-ink:${t.color}}`)
+    .map(
+      (t) => `#vx-boot[data-theme='${t.cssClass}']{--vx-boot-bar:${t.background};--vx-boot-ink:${t.color}}`,
+    )
     .join('');
   return [
     `#vx-boot{--vx-boot-bar:${options.color};--vx-boot-ink:#fff;position:fixed;inset:0;overflow:hidden;background:#fff;color:#000;` +
@@ -63,14 +68,14 @@ export function shellStyle(options: ShellOptions): string {
 }
 
 /** The shell's markup: the calendar's frame inside the app's mount point, the login's frame beside it. */
-export function shellMarkup(options: ShellOptions): string {
+export function shellMarkup(options: ShellOptions, greetingFont?: string): string {
   const titles = (['1', '2', '3'] as const).map((n) => ` data-t${n}="${attr(options.titles[n])}"`).join('');
   return [
     `<div id="app"><div id="vx-boot" aria-hidden="true" data-months="${attr(options.months.join(','))}">`,
     `<div class="vx-boot-bar"><span class="vx-boot-menu"></span><span class="vx-boot-title" data-boot-title${titles}>${attr(options.titles['3'])}</span></div>`,
     `<div class="vx-boot-month"><span class="vx-boot-month-name" data-boot-month></span></div>`,
     `</div></div>`,
-    `<div id="vx-boot-login" aria-hidden="true"><div class="vx-boot-field"></div><div class="vx-boot-button"></div></div>`,
+    `<div id="vx-boot-login" aria-hidden="true"${greetingFont ? ` data-font="/${attr(greetingFont)}"` : ''}><div class="vx-boot-field"></div><div class="vx-boot-button"></div></div>`,
     `<script>${BOOT_SCRIPT}</script>`,
   ].join('\n    ');
 }
@@ -82,12 +87,13 @@ export function bootShell(options: () => ShellOptions): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { bundle }) {
         const shell = options();
+        const font = Object.keys(bundle ?? {}).find((f) => GREETING_FONT.test(f));
         const mount = '<div id="app"></div>';
         if (!html.includes(mount)) throw new Error('index.html has no empty mount point for the shell');
         return html
-          .replace(mount, shellMarkup(shell))
+          .replace(mount, shellMarkup(shell, font))
           .replace('</head>', `  <style id="vx-boot-style">${shellStyle(shell)}</style>\n  </head>`);
       },
     },

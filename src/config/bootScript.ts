@@ -24,7 +24,20 @@ export const BOOT_SCRIPT = `(function () {
   var user = get('mUser') !== null;
   boot.setAttribute('data-user', user ? 'yes' : 'no');
   var login = document.getElementById('vx-boot-login');
-  if (login && !user) login.className = 'vx-boot-shown';
+  if (login && !user) {
+    login.className = 'vx-boot-shown';
+    // The login greets in Devanagari: its face comes now, so that the greeting is drawn in it at once.
+    var font = login.getAttribute('data-font');
+    if (font) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
+      link.crossOrigin = 'anonymous';
+      link.href = font;
+      document.head.appendChild(link);
+    }
+  }
   var month = boot.querySelector('[data-boot-month]');
   var months = (boot.getAttribute('data-months') || '').split(',');
   var now = new Date();
