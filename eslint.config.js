@@ -26,7 +26,17 @@ const frameworkPatterns = [
 
 // The floors of src/ (ARCHITECTURE.md): each folder imports only from the folders below it.
 const FLOORS = ['lib', 'config', 'platform', 'service', 'core', 'ui'];
-const FEATURES = ['account', 'calendar', 'punch', 'leave', 'approvals', 'profile', 'reminders', 'pay'];
+const FEATURES = [
+  'account',
+  'calendar',
+  'punch',
+  'leave',
+  'approvals',
+  'profile',
+  'reminders',
+  'pay',
+  'requests',
+];
 /** A feature that hosts others may import them; a hosted feature never imports its host. */
 const HOSTED = { calendar: ['account', 'leave', 'punch'] };
 

@@ -437,3 +437,101 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await expect.poll(() => focused(vikram)).toBe('profile-change-shift');
   });
 });
+
+describe('My requests in every language', () => {
+  const journeys = useJourneys();
+  let page: Page;
+  const p2 = (n: number) => String(n).padStart(2, '0');
+
+  it('the screen, the marked day, its popup and the legend in Marathi, Hindi and English; by keyboard and at 320 px', async () => {
+    const session = await journeys.open({ bypassCSP: true, pinClock: true });
+    page = session.page;
+    await loginAs(page, DEMO.ravi);
+    await settled(page);
+    await eventually('the leave types', () => page.evaluate(() => localStorage.getItem('vx:LEAVE_TYPES')));
+
+    // A day of leave applied for: a working day ahead, in this month or the next.
+    const rows = JSON.parse((await page.evaluate(() => localStorage.getItem('vx:calData'))) ?? '[]') as Array<
+      Record<string, string>
+    >;
+    const now = journeys.standIn.now();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+    const wire = (d: Date) => `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()}`;
+    while (day.getDay() === 0 || day.getDay() === 6 || rows.some((r) => r.InPunchDate === wire(day)))
+      day.setDate(day.getDate() + 1);
+    if (day.getMonth() !== now.getMonth()) {
+      await page.locator('[data-test="next-month"]').click();
+      await settled(page);
+    }
+    const cell = page.locator(`[data-test="cal-day"][data-day="${day.getDate()}"]`);
+    await cell.click();
+    await pressPopupButton(page, 'APPLY LEAVE');
+    await modalOpened(page, 'leave-modal');
+    await page.locator('[data-test="leave-type"]').selectOption('CL');
+    await expect.poll(() => page.locator('[data-test="leave-status"]').innerText()).toBe('1 day');
+    await page.locator('[data-test="leave-apply"]').click();
+    await popupTitled(page, 'Leave Message').waitFor();
+    await pressPopupButton(page, 'Okay');
+    await cell.locator('[data-test="cal-ask"]').waitFor();
+
+    for (const [lang, value] of [
+      ['en', '3'],
+      ['mr', '1'],
+      ['hi', '2'],
+    ] as const) {
+      await openMenu(page);
+      await page.locator('[data-test="menu-language"]').selectOption(value);
+      await closeMenu(page);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+
+      await audit(page, lang, 'calendar-request-marked');
+      await cell.click();
+      await popupTitled(page, 'DAY DETAILS').waitFor();
+      await page.locator('[data-test="popup"] [data-test="day-note"]').waitFor();
+      await audit(page, lang, 'day-popup-request');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => popupCount(page)).toBe(0);
+      await page.locator('[data-test="legend-open"]').click();
+      await modalOpened(page, 'legend');
+      await audit(page, lang, 'legend-request-marks');
+      await page.locator('[data-test="legend-close"]').click();
+      await page.locator('ion-modal[data-test="legend"]').waitFor({ state: 'hidden' });
+
+      await openFromMenu(page, 'menu-my-requests', 'app.myRequests');
+      const screen = page.locator('[data-screen="app.myRequests"]');
+      await screen.locator('[data-test="my-request"]').first().waitFor();
+      await screen.locator('[data-test="my-balance"]').first().waitFor();
+      await audit(page, lang, 'my-requests');
+      // By keyboard: the check for answers is a button that Enter presses, and its outcome is read out.
+      const check = screen.locator('[data-test="my-requests-check"]');
+      await check.focus();
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => screen.locator('[data-test="my-requests-check-line"]').textContent())
+        .not.toBe('');
+      expect(await screen.locator('[data-test="my-requests-check-line"]').getAttribute('role')).toBe(
+        'status',
+      );
+      // At 320 px nothing runs off its side, and the button is a whole thumb's size.
+      await page.setViewportSize({ width: 320, height: 568 });
+      await expect
+        .poll(() =>
+          screen.locator('ion-content').evaluate((c) => {
+            const scroll = c.shadowRoot?.querySelector('.inner-scroll');
+            return scroll ? scroll.scrollWidth - scroll.clientWidth : 0;
+          }),
+        )
+        .toBeLessThanOrEqual(0);
+      const size = await check.boundingBox();
+      expect(Math.min(size!.width, size!.height)).toBeGreaterThanOrEqual(44);
+      await screenshot(page, `a11y-${lang}-my-requests-320`);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openFromMenu(page, 'menu-calendar', 'app.search');
+      await settled(page);
+      if (day.getMonth() !== now.getMonth()) {
+        await page.locator('[data-test="next-month"]').click();
+        await settled(page);
+      }
+    }
+  });
+});

@@ -19,10 +19,8 @@ const DAYS: ReadonlyArray<readonly [string, string]> = [
   ['2028-02-29T10:00:00', '29 February'],
   ['2028-03-01T10:00:00', '1 March after a leap day'],
   ['2027-03-14T10:00:00', 'a Sunday'],
-  // The stand-in lays its holidays out relative to today, the latest 2½ weeks or more
-  // before it: of the Mondays, this one has the holidays nearest (Thursday 15 April,
-  // and the client firm's Saturday 3 April before Monday 5 April), and its month has
-  // only a weekend before it.
+  // Both firms keep Saturday 1 May (a public holiday on its date), so today is the first
+  // working day after a holiday, in a month with only a weekend before it.
   ['2027-05-03T10:00:00', 'a Monday after a holiday'],
 ];
 

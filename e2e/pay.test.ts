@@ -209,9 +209,13 @@ interface MonthRow {
   OutPunchStatus: string;
 }
 
-/** The figures of the statistics, counted straight from the rows. */
-function countRows(rows: MonthRow[]) {
-  const good = rows.filter((r) => r.ErrorString === 'Success');
+/** The figures of the statistics, counted straight from the rows of the days up to `today` (the rows also announce days ahead). */
+function countRows(rows: MonthRow[], today: Date) {
+  const upToToday = (r: MonthRow) => {
+    const [d, m, y] = r.InPunchDate.split('/').map(Number);
+    return new Date(y, m - 1, d) <= today;
+  };
+  const good = rows.filter((r) => r.ErrorString === 'Success' && upToToday(r));
   const withIn = good.filter((r) => r.InPunchStatus === 'IN' || r.InPunchStatus === '1');
   const withOut = good.filter((r) => r.OutPunchStatus === 'OUT' || r.OutPunchStatus === '0');
   const status = (s: string) => good.filter((r) => r.Status === s).length;
@@ -257,7 +261,7 @@ describe('the statistics', () => {
     const record = JSON.parse(store.userMobileKey) as { CID: string };
     const ddm = `${journeys.standIn.url}/vendor/svc/DDM?apikey=${DEFAULT_SETTINGS.vendor.key}&CID=${record.CID}&ID=${store.md5user}&Resp=j`;
     const rows = (await (await fetch(ddm)).json()) as MonthRow[];
-    const want = countRows(rows);
+    const want = countRows(rows, journeys.standIn.now());
     expect(want.n).toBeGreaterThan(60);
 
     // The service is out of reach: the statistics come from the rows kept on the phone.

@@ -102,8 +102,10 @@ describe('a stand-in on the clock of STANDIN_NOW', () => {
         ['Resp', 'j'],
       ])
     ).body as Array<Record<string, string>>;
-    expect(rows.at(-1)?.InPunchDate).toBe('29/02/2028');
-    expect(rows.at(-2)?.Type).not.toBe('A'); // yesterday is seeded history
+    // Today's row, then only the days ahead with a holiday: the 25th of next month.
+    const today = rows.findIndex((r) => r.InPunchDate === '29/02/2028');
+    expect(rows.slice(today + 1).map((r) => [r.InPunchDate, r.Type])).toEqual([['25/03/2028', 'H']]);
+    expect(rows[today - 1]?.Type).not.toBe('A'); // yesterday is seeded history
     // The expired registration ran out three weeks before the day.
     expect((await s.login('9800000007', 'phone-o')).Regexpdate).toBe('08/02/2028');
     // The payslips are of the months before it.

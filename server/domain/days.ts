@@ -1,5 +1,5 @@
 import type { Database } from '../db';
-import { addDays, duration, secondsOf, weekday, wireDate } from './clock';
+import { addDays, duration, isoDay, secondsOf, weekday, wireDate } from './clock';
 import { approvedCorrections, correctedPunches, type DayPunch } from './corrections';
 import { weeklyOffDays, type Employee } from './employees';
 import { shiftsOver } from './shifts';
@@ -10,6 +10,9 @@ import { shiftsOver } from './shifts';
 
 /** How many days the month rows (DDM) carry, up to today. */
 export const MONTH_ROW_DAYS = 90;
+
+/** The codes of the days ahead that the month rows carry too: approved leave and holidays. */
+const AHEAD_TYPES = new Set(['L', 'H', 'NH', 'HP']);
 
 export interface DayState {
   day: string;
@@ -128,6 +131,22 @@ export function dayStates(db: Database, e: Employee, from: string, to: string): 
     });
   }
   return out;
+}
+
+/** The last ISO day of the month after the month of `day`. */
+function lastOfNextMonth(day: string): string {
+  const [y, m] = day.split('-').map(Number);
+  return isoDay(new Date(y, m + 1, 0).getTime());
+}
+
+/**
+ * What the month rows carry: every day of the last MONTH_ROW_DAYS up to `today`, then
+ * the days ahead, to the end of next month, that carry approved leave or a holiday.
+ */
+export function monthRowStates(db: Database, e: Employee, today: string): DayState[] {
+  const past = dayStates(db, e, addDays(today, -(MONTH_ROW_DAYS - 1)), today);
+  const ahead = dayStates(db, e, addDays(today, 1), lastOfNextMonth(today));
+  return [...past, ...ahead.filter((s) => AHEAD_TYPES.has(s.type))];
 }
 
 /** One month row of the DDM reply. */

@@ -1,6 +1,6 @@
 import { addDays, wireDate } from './clock';
 import { getMeta, setMeta, type Database } from '../db';
-import { dayStates, MONTH_ROW_DAYS } from './days';
+import { monthRowStates } from './days';
 import type { Employee } from './employees';
 
 // Leave records: a firm's leave types, an employee's balances, the count of a
@@ -77,9 +77,10 @@ function isOff(type: string): boolean {
 /**
  * The days of a leave by the rule the app counts by: every calendar day from
  * `from` to `to`, less the weekly offs and holidays among the day records the
- * month rows carry (the last MONTH_ROW_DAYS days up to today; any other day is a
- * working day), then the half days of the slot. `tested` is the count the limits
- * are tested against: a range before its half days are taken off.
+ * month rows carry (the last MONTH_ROW_DAYS days up to today, and the holidays
+ * and leave to the end of next month; any other day is a working day), then the
+ * half days of the slot. `tested` is the count the limits are tested against: a
+ * range before its half days are taken off.
  */
 export function countLeave(
   db: Database,
@@ -91,10 +92,11 @@ export function countLeave(
 ): LeaveCount {
   const days: string[] = [];
   for (let d = from; d <= to; d = addDays(d, 1)) days.push(d);
-  const first = addDays(today, -(MONTH_ROW_DAYS - 1));
-  const a = from > first ? from : first;
-  const b = to < today ? to : today;
-  const types = new Map(a <= b ? dayStates(db, e, a, b).map((s) => [s.day, s.type] as const) : []);
+  const types = new Map(
+    monthRowStates(db, e, today)
+      .filter((s) => s.day >= from && s.day <= to)
+      .map((s) => [s.day, s.type] as const),
+  );
 
   if (days.length === 1 && (slot === 11 || slot === 22)) {
     return { ok: true, tested: 0.5, days: 0.5, parts: [[days[0], 0.5]] };

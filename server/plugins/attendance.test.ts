@@ -12,6 +12,9 @@ import {
   WEDNESDAY,
   type StandIn,
 } from '../../test/standin';
+import { depsOf } from '../app';
+import type { Employee } from '../domain/employees';
+import { decideLeave } from '../domain/leaves';
 
 const ROW_FIELDS = [
   'ErrorString',
@@ -50,10 +53,13 @@ async function rowsOf(st: StandIn, mobile: string, uuid = `phone-${mobile}`): Pr
 const isoOf = (wire: string) => wire.split('/').reverse().join('-');
 
 describe('DDM month rows', () => {
-  it('answers the 90 days up to today, oldest first, every row with every field', async () => {
+  it('answers the 90 days up to today, oldest first, every row with every field, then the holiday ahead', async () => {
     s = await standIn();
     const rows = await rowsOf(s, '9800000001');
-    expect(rows).toHaveLength(90);
+    // After the 90 days, the firm's holiday on the 25th of next month (a Friday).
+    expect(rows.slice(90).map((r) => [r.InPunchDate, r.Type, r.Status])).toEqual([
+      ['25/04/2025', 'H', 'Holiday'],
+    ]);
     expect(rows[0].InPunchDate).toBe(ddmmyyyy(WEDNESDAY - 89 * DAY));
     expect(rows[89].InPunchDate).toBe(ddmmyyyy(WEDNESDAY));
     for (let i = 1; i < rows.length; i++)
@@ -124,6 +130,27 @@ describe('DDM month rows', () => {
     expect([...kinds].sort()).toEqual(['A', 'A*', 'H', 'HP', 'L', 'NH', 'P', 'P*', 'W', 'WP']);
   });
 
+  it.each([
+    ['Saturday 1 May, before Monday 3 May', new Date(2027, 4, 3, 10, 0).getTime(), '01/05/2027', 'H'],
+    ['Christmas on a Friday', new Date(2027, 0, 1, 10, 0).getTime(), '25/12/2026', 'H'],
+    ['Gandhi Jayanti on a Friday, 90 days back', new Date(2026, 11, 30, 10, 0).getTime(), '02/10/2026', 'NH'],
+  ])('keeps the public holidays on their dates: %s', async (_name, start, day, type) => {
+    s = await standIn({ clock: fixedClock(start) });
+    for (const mobile of ['9800000001', '9800000002']) {
+      const row = (await rowsOf(s, mobile)).find((r) => r.InPunchDate === day);
+      expect(row?.Type, `${mobile} ${day}`).toBe(type);
+    }
+  });
+
+  it('keeps no public holiday that falls on a Sunday, and lays the special days around them', async () => {
+    // 25 December 2022 was a Sunday.
+    s = await standIn({ clock: fixedClock(new Date(2023, 0, 10, 10, 0).getTime()) });
+    const rows = await rowsOf(s, '9800000001');
+    expect(rows.find((r) => r.InPunchDate === '25/12/2022')?.Type).toMatch(/^WP?$/);
+    const kinds = new Set(rows.filter((r) => isoOf(r.InPunchDate) >= '2022-12-01').map((r) => r.Type));
+    expect([...kinds].sort()).toEqual(['A', 'A*', 'H', 'HP', 'L', 'NH', 'P', 'P*', 'W', 'WP']);
+  });
+
   it('keeps Saturday off for the employee who has it and applies the firm holidays to everyone', async () => {
     s = await standIn();
     const asha = await rowsOf(s, '9800000001');
@@ -149,6 +176,66 @@ describe('DDM month rows', () => {
       ]);
       expect(body).toEqual([{ ErrorString: 'No records found' }]);
     }
+  });
+});
+
+describe('DDM days ahead', () => {
+  const RAVI = '9800000002';
+  const la = (st: StandIn, key: string, from: string, to: string, days: string) =>
+    st.command('vendor', 'LA', [
+      ['CID', '1001'],
+      ['ID', key],
+      ['Fromdate', from],
+      ['Todate', to],
+      ['NoOfDays', days],
+      ['Reason', 'Family function'],
+      ['LeaveType', 'CL'],
+      ['HD_slot', '0'],
+      ['Resp', 'J'],
+    ]);
+
+  it('carry approved leave and holidays to the end of next month; pending leave, weekly offs and later days stay out', async () => {
+    s = await standIn();
+    const st = s;
+    const key = st.keyOf('E002');
+    const { db } = depsOf(st.app);
+    db.prepare(
+      "INSERT INTO holidays (cid, day, name, kind) VALUES ('1001', '2025-05-01', 'Labour Day', 'H')",
+    ).run();
+    const refs: string[] = [];
+    for (const day of ['20/03/2025', '15/04/2025', '05/05/2025']) {
+      const { body } = await la(st, key, day, day, '1');
+      expect(body).toMatchObject({ ErrorString: 'Success' });
+      refs.push((body as Row).Ref_No);
+    }
+    const asha = db
+      .prepare("SELECT * FROM employees WHERE cid = '1001' AND emp_id = 'E001'")
+      .get() as Employee;
+    for (const ref of [refs[0], refs[2]])
+      expect(decideLeave(db, asha, ref, 'A', st.clock.now())).toMatch(/approved/);
+
+    const rows = await rowsOf(st, RAVI);
+    const ahead = rows.filter((r) => isoOf(r.InPunchDate) > '2025-03-12');
+    expect(ahead.map((r) => [r.InPunchDate, r.Type, r.Status])).toEqual([
+      ['20/03/2025', 'L', 'Leave'],
+      ['25/04/2025', 'H', 'Holiday'],
+    ]);
+    expect(ahead[0]).toMatchObject({ InPunchTime: '00:00:00', OutPunchTime: '00:00:00', InPunchStatus: '' });
+    // The days up to today are as before: 90 of them, today last.
+    expect(rows.filter((r) => isoOf(r.InPunchDate) <= '2025-03-12')).toHaveLength(90);
+    expect(rows[89].InPunchDate).toBe('12/03/2025');
+  });
+
+  it('count a leave over a holiday ahead as the app does: the holiday is not a day of leave', async () => {
+    s = await standIn();
+    const key = s.keyOf('E002');
+    // Thursday 24 and Friday 25 April, the firm's holiday.
+    expect((await la(s, key, '24/04/2025', '25/04/2025', '2')).body).toEqual({
+      ErrorString: 'These dates count 1 days, not 2',
+    });
+    expect((await la(s, key, '24/04/2025', '25/04/2025', '1')).body).toMatchObject({
+      ErrorString: 'Success',
+    });
   });
 });
 

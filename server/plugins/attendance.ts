@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { addDays, isoDay, parseWireDate } from '../domain/clock';
+import { isoDay, parseWireDate } from '../domain/clock';
 import { param, type FamilyOptions } from '../context';
-import { dayRecord, dayStates, MONTH_ROW_DAYS, monthRow } from '../domain/days';
+import { dayRecord, dayStates, monthRow, monthRowStates } from '../domain/days';
 import { employeeOfFirm } from '../domain/employees';
 
-// DDM answers the month rows of the last 90 days; DM one day's record.
+// DDM answers the month rows of the last 90 days, and the days ahead to the end of
+// next month that carry approved leave or a holiday; DM one day's record.
 
 export const attendance: FastifyPluginAsync<FamilyOptions> = async (f, { deps, profile }) => {
   const { db } = deps;
@@ -12,8 +13,7 @@ export const attendance: FastifyPluginAsync<FamilyOptions> = async (f, { deps, p
   f.get('/DDM', async (req) => {
     const e = employeeOfFirm(db, profile, param(req.query, 'CID'), param(req.query, 'ID'));
     if (!e) return [{ ErrorString: 'No records found' }];
-    const today = isoDay(deps.now());
-    return dayStates(db, e, addDays(today, -(MONTH_ROW_DAYS - 1)), today).map(monthRow);
+    return monthRowStates(db, e, isoDay(deps.now())).map(monthRow);
   });
 
   f.get('/DM', async (req) => {

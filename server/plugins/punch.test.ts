@@ -51,14 +51,15 @@ const today = async (rec: Rec, profile: 'vendor' | 'firm' = 'vendor') => {
   return (await s.app.inject({ method: 'GET', url })).json() as Rec;
 };
 
+/** Today's month row (days ahead with a holiday or leave come after it). */
 const lastRow = async (rec: Rec) => {
   const { body } = await s.command('vendor', 'DDM', [
     ['CID', rec.CID],
     ['ID', rec.md5_hash_mobile],
     ['Resp', 'j'],
   ]);
-  const rows = body as Rec[];
-  return rows[rows.length - 1];
+  const today = ddmmyyyy(s.clock.now());
+  return (body as Rec[]).find((r) => r.InPunchDate === today);
 };
 
 describe('location punch', () => {
@@ -105,7 +106,7 @@ describe('location punch', () => {
       InPunchStatus: 'IN',
       OutPunchStatus: 'OUT',
     });
-    expect(row.Id).not.toBe('');
+    expect(row?.Id).not.toBe('');
   });
 
   it('keeps the first IN and the last OUT of a day', async () => {

@@ -1,6 +1,14 @@
 import type { Database } from '../db';
 import { setMeta } from '../db';
-import { addDays, duration, firstOfPreviousMonth, instantOf, secondsOf, weekday } from '../domain/clock';
+import {
+  addDays,
+  duration,
+  firstOfPreviousMonth,
+  instantOf,
+  isoDay,
+  secondsOf,
+  weekday,
+} from '../domain/clock';
 import { describePosition, distanceMetres } from '../domain/geo';
 import { seedCorrections } from './corrections';
 import { CLIENT_CID, VENDOR_CID } from './firm';
@@ -50,7 +58,29 @@ function timeAround(base: string, fromMin: number, spanMin: number, rnd: () => n
   return duration(s);
 }
 
-/** The firm-wide holidays of the last 90 days and the special days of the demo user. */
+// The public holidays both firms keep on their dates, whatever the day of the year: a
+// Saturday 1 May puts one right before Monday 3 May. One on a Sunday is not kept.
+const PUBLIC_HOLIDAYS: ReadonlyArray<readonly [monthDay: string, name: string, kind: 'H' | 'NH']> = [
+  ['01-26', 'Republic Day', 'NH'],
+  ['05-01', 'Maharashtra Day', 'H'],
+  ['08-15', 'Independence Day', 'NH'],
+  ['10-02', 'Gandhi Jayanti', 'NH'],
+  ['12-25', 'Christmas', 'H'],
+];
+
+/** The public holidays among the last 89 days before `today`. */
+export function publicHolidays(today: string): Array<{ day: string; name: string; kind: 'H' | 'NH' }> {
+  const found: Array<{ day: string; name: string; kind: 'H' | 'NH' }> = [];
+  for (let n = 89; n >= 1; n--) {
+    const day = addDays(today, -n);
+    if (weekday(day) === 0) continue;
+    const kept = PUBLIC_HOLIDAYS.find(([md]) => day.endsWith(md));
+    if (kept) found.push({ day, name: kept[1], kind: kept[2] });
+  }
+  return found;
+}
+
+/** The firm-wide holidays of the last 90 days and one ahead, and the special days of the demo user. */
 function calendarPlan(today: string): {
   holidays: Array<{ cid: string; day: string; name: string; kind: 'H' | 'NH' }>;
   asha: Map<string, DayPlan>;
@@ -58,7 +88,8 @@ function calendarPlan(today: string): {
   // The demo user's current and previous month, up to yesterday: at least 28 days.
   const days: string[] = [];
   for (let d = firstOfPreviousMonth(today); d < today; d = addDays(d, 1)) days.push(d);
-  const working = days.filter((d) => weekday(d) !== 0);
+  const publicDays = publicHolidays(today);
+  const working = days.filter((d) => weekday(d) !== 0 && !publicDays.some((h) => h.day === d));
   const sundays = days.filter((d) => weekday(d) === 0);
 
   // The special days, spread evenly over the working days of the two months.
@@ -79,6 +110,7 @@ function calendarPlan(today: string): {
     { plan: { kind: 'work', inAt: '09:38:05', outAt: '18:35:44' } },
   ];
   const holidays: Array<{ cid: string; day: string; name: string; kind: 'H' | 'NH' }> = [];
+  for (const h of publicDays) for (const cid of [VENDOR_CID, CLIENT_CID]) holidays.push({ cid, ...h });
   const asha = new Map<string, DayPlan>();
   specials.forEach((sp, k) => {
     const day = working[Math.floor(((k + 0.5) * working.length) / specials.length)];
@@ -87,6 +119,12 @@ function calendarPlan(today: string): {
   });
   // Worked on a weekly off.
   asha.set(sundays[Math.floor(sundays.length / 2)], { kind: 'work', inAt: '10:15:00', outAt: '13:45:20' });
+
+  // A holiday ahead, on the 25th of next month (the 26th for a Sunday): the month rows announce it.
+  const [y, m] = today.split('-').map(Number);
+  let ahead = isoDay(new Date(y, m, 25).getTime());
+  if (weekday(ahead) === 0) ahead = addDays(ahead, 1);
+  holidays.push({ cid: VENDOR_CID, day: ahead, name: 'Annual Day', kind: 'H' });
 
   for (const [offset, name, kind] of [
     [-30, 'Festival Holiday', 'H'],

@@ -16,11 +16,12 @@ import { dayCellName } from './cellNames';
 import { pad2 } from './dates';
 import { createDayDetails, type CtrlDay } from './dayDetails';
 import { AHEAD_DELAY_MS, createMonthGrid, type MonthGrid } from './grid';
-import { createMonthData, type MonthData, type MonthDataHooks } from './monthData';
+import { createMonthData, type FetchNowOutcome, type MonthData, type MonthDataHooks } from './monthData';
 import type { CalState, GridSize } from './state';
 import { createOfflineNotice } from './offline';
 import { createTodayStatus } from './todayStatus';
 import { canApplyLeave } from '../core/rights';
+import { keptText } from '../core/requestDays';
 import { KEYS } from '../core/storeKeys';
 
 // The calendar screen, the app's home: the month grid with today's live cell,
@@ -67,6 +68,8 @@ export interface CalCtrl {
   updateDayStaus(): void;
   getDetailsThisDay(isToday: boolean, date: string): void;
   showPopupDay(date: string, code: string, unused?: unknown): void;
+  /** The calendar pulled down: the month rows now, even after today's fetch (at most once a minute). */
+  pullMonthRows(): Promise<FetchNowOutcome>;
   dispose(): void;
 }
 
@@ -153,11 +156,20 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   const monthData = createMonthData(ctx, state, scope, localDb, monthHooks);
   const grid = createMonthGrid(ctx, state, monthData, (work) => scope.setTimeout(work, AHEAD_DELAY_MS));
   monthHooks.redraw = grid.drawCurrentMonth;
+  // New rows may show the answer to a request kept on the phone; its marks follow at once.
+  monthHooks.rowsKept = () => {
+    if (keptText(store))
+      void import('../core/requestStates').then(
+        (m) => m.rereadRequests(store) && !scope.disposed && grid.refreshCells(),
+        () => undefined,
+      );
+  };
   const today = createTodayStatus(ctx, state, scope, offline);
   const markingRef: { current?: MarkingFeature } = {};
   const leaveForm = createLeaveForm(ctx, state.leave, state, scope, {
     showPopupMsg,
     hideMarkModal: () => markingRef.current?.hideMarkModal(),
+    requestKept: grid.refreshCells,
   });
   const details = createDayDetails(ctx, state, scope, {
     showPopupMsg,
@@ -189,6 +201,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   const corrections = createCorrections({
     screen,
     recordedTimes: () => ({ inTime: state.inTimeOriginal, outTime: state.outTimeOriginal }),
+    requestKept: grid.refreshCells,
   });
   const markingFeature = createMarking(screen);
   markingRef.current = markingFeature;
@@ -401,6 +414,11 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     updateDayStaus: today.updateDayStaus,
     getDetailsThisDay: details.getDetailsThisDay,
     showPopupDay: details.showPopupDay,
+    async pullMonthRows() {
+      const outcome = state.hasUser ? await monthData.fetchNow() : 'refused';
+      if (outcome === 'fetched' && !scope.disposed) grid.refreshCells();
+      return outcome;
+    },
     nextM: ifUser(grid.nextM),
     prvM: ifUser(grid.prvM),
     onSwipeRight: ifUser(grid.onSwipeRight),

@@ -10,6 +10,7 @@ import { ABSENT_COLOR, statusBox } from './badge';
 import type { CalState } from './state';
 import { dmUrl } from './todayStatus';
 import { canApplyLeave, correctionsOn } from '../core/rights';
+import { askLine, waitingDays } from '../core/requestDays';
 import { KEYS } from '../core/storeKeys';
 
 // Day details: the "DAY DETAILS" popup of a tapped day (today online from DM,
@@ -94,7 +95,10 @@ export function createDayDetails(
 ): DayDetails {
   const { store, api, ui } = ctx;
 
-  const body = (): DayDetailsBody => ({
+  const body = (date: string): DayDetailsBody => ({
+    notes: waitingDays(store)
+      .get(date)
+      ?.map((a) => askLine(langRecord(store.get(KEYS.LANG_TYPE)), a)),
     inTime: state.inTimeDetails,
     outTime: state.outTimeDetails,
     statusType: state.statusType,
@@ -161,7 +165,7 @@ export function createDayDetails(
     void ui
       .popup({
         title: 'DAY DETAILS',
-        body: { kind: 'dayDetails', details: body() },
+        body: { kind: 'dayDetails', details: body(date) },
         buttons: buttons.map((b) => b.button),
       })
       .then((index) => {

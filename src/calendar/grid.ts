@@ -4,6 +4,7 @@ import { dayCellName } from './cellNames';
 import { dateText, daysInMonth, midnight, todayKeyOf } from './dates';
 import { lookUpDay, type MonthData, type MonthRowIndex } from './monthData';
 import { Cal, WEEKDAY_LABELS, type CalState, type GridRow } from './state';
+import { keptText, waitingDays, type DayAsk } from '../core/requestDays';
 import { KEYS } from '../core/storeKeys';
 
 // The month grid: seven weekday rows (Sunday first), one column per week the
@@ -23,6 +24,8 @@ export interface MonthGrid {
   recallCALENDER(): void;
   /** A new calendar object at the current month, drawn (the counter is left as it is). */
   drawCurrentMonth(): void;
+  /** The shown month's cells again from what is kept now, in place: no entry animation, no scrolling. */
+  refreshCells(): void;
 }
 
 /** Runs a piece of work a little later, off the moment of a tap. */
@@ -45,7 +48,13 @@ export interface GridToday {
  * show their number only, today is the live cell, and every other day shows what the
  * indexed month rows hold for it.
  */
-export function monthRows(y: number, m: number, today: GridToday, index: MonthRowIndex): GridRow[] {
+export function monthRows(
+  y: number,
+  m: number,
+  today: GridToday,
+  index: MonthRowIndex,
+  asked: ReadonlyMap<string, DayAsk[]> = new Map(),
+): GridRow[] {
   const rows: GridRow[] = WEEKDAY_LABELS.map((label, weekday) => ({
     weekday,
     cells: [{ kind: 'label', initial: label.initial, name: label.name }],
@@ -59,13 +68,16 @@ export function monthRows(y: number, m: number, today: GridToday, index: MonthRo
     if (i === 1) {
       for (let j = 0; j < w; j++) rows[j].cells.push({ kind: 'outside', day: lastOfPrevious - w + 1 + j });
     }
+    const date = dateText(i, m, y);
+    const asks = asked.get(date);
     if (today.year === y && today.month === m && i === today.day) {
-      rows[w].cells.push({ kind: 'today', day: i, sunday: w === 0 });
+      rows[w].cells.push({ kind: 'today', day: i, sunday: w === 0, asks });
     } else {
-      const day = lookUpDay(index, dateText(i, m, y), midnight(y, m, i).getTime() < todayMidnight);
+      const at = midnight(y, m, i).getTime();
+      const day = lookUpDay(index, date, at < todayMidnight, at > todayMidnight);
       const facts = { status: day.dayStatus, inTime: day.inTime, outTime: day.outTime };
       const label = dayCellName(i, m, y, { today: false, ...facts });
-      rows[w].cells.push({ kind: 'day', day: i, sunday: w === 0, ...facts, label });
+      rows[w].cells.push({ kind: 'day', day: i, sunday: w === 0, ...facts, label, asks });
     }
     if (i === last) {
       let next = 1;
@@ -82,16 +94,21 @@ export function createMonthGrid(
   later?: Later,
 ): MonthGrid {
   // The rows of the months drawn lately, kept while the cached month rows and today stay as they were.
-  let drawn: { basis: string; rows: Map<string, GridRow[]> } = { basis: '', rows: new Map() };
+  let drawn: { basis: string; rows: Map<string, GridRow[]>; asked: Map<string, DayAsk[]> } = {
+    basis: '',
+    rows: new Map(),
+    asked: new Map(),
+  };
   const rowsOf = (y: number, m: number, currDay: number, now: Date): GridRow[] => {
-    const basis = `${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get(KEYS.calData) ?? ''}`;
-    if (drawn.basis !== basis) drawn = { basis, rows: new Map() };
+    const kept = keptText(ctx.store);
+    const basis = `${todayKeyOf(currDay, now.getMonth(), now.getFullYear())}|${ctx.store.get(KEYS.calData) ?? ''}|${kept}`;
+    if (drawn.basis !== basis) drawn = { basis, rows: new Map(), asked: waitingDays(ctx.store) };
     const key = `${y}-${m}`;
     let rows = drawn.rows.get(key);
     if (!rows) {
       const today = { day: currDay, month: now.getMonth(), year: now.getFullYear() };
       // Each drawing replaces the rows whole, so they need no reactive proxies of their own.
-      rows = markRaw(monthRows(y, m, today, monthData.rowIndex()));
+      rows = markRaw(monthRows(y, m, today, monthData.rowIndex(), drawn.asked));
       drawn.rows.set(key, rows);
     }
     return rows;
@@ -214,5 +231,9 @@ export function createMonthGrid(
       drawCurrentMonth();
     },
     drawCurrentMonth,
+    refreshCells() {
+      const cal = state.Cal;
+      if (cal) state.grid = rowsOf(cal.currYear, cal.currMonth, cal.currDay, new Date());
+    },
   };
 }

@@ -127,8 +127,9 @@ describe('a day cell from the cached rows', () => {
 });
 
 describe('the month lookup by date agrees with a scan of every row for each day', () => {
-  // The lookup as it was first written: every cached row read again for every day.
-  function scanned(cached: string, date: string, past: boolean) {
+  // The lookup as it was first written: every cached row read again for every day. A day
+  // after today (a leave or holiday the rows announce) has no punch missing yet: no "?:00".
+  function scanned(cached: string, date: string, past: boolean, ahead: boolean) {
     const time = (t: string) => (isNoPunch(t) ? '?:00' : t.slice(0, 5));
     let inTime = '';
     let outTime = '';
@@ -144,7 +145,8 @@ describe('the month lookup by date agrees with a scan of every row for each day'
         status = absentBadge();
       }
     }
-    return { in: inTime, out: outTime, badge: status };
+    const shownTime = (t: string) => (ahead && t === '?:00' ? '' : t);
+    return { in: shownTime(inTime), out: shownTime(outTime), badge: status };
   }
 
   const codes = ['P', 'A', '', 'W', 'H', 'WP', 'HP', 'NH', 'L', 'P*', 'A*', 'HPX', 'X'];
@@ -210,9 +212,9 @@ describe('the month lookup by date agrees with a scan of every row for each day'
       for (const r of c.state.grid)
         for (const cell of r.cells) {
           if (cell.kind !== 'day') continue;
-          const past = new Date(cal.currYear, cal.currMonth, cell.day).getTime() < today;
+          const at = new Date(cal.currYear, cal.currMonth, cell.day).getTime();
           const date = dateText(cell.day, cal.currMonth, cal.currYear);
-          expect(shown(c.state, cell.day), date).toEqual(scanned(calData, date, past));
+          expect(shown(c.state, cell.day), date).toEqual(scanned(calData, date, at < today, at > today));
           days++;
         }
       return days;

@@ -1,8 +1,7 @@
 import type { LocalDbKeeper } from '../account/localDb';
 import { isAcceptedRows, isNoPunch } from '../service/reply';
-import { RESP, serviceUrl } from '../service/request';
 import type { AppContext } from '../core/context';
-import { noteGoodFetch } from '../core/monthCache';
+import { ddmUrl, mayFetchAgain, noteGoodFetch } from '../core/monthCache';
 import { dayMarkerKey, KEYS } from '../core/storeKeys';
 import { parseRecord, parseRows, text, type JsonRecord } from '../lib/parse';
 import type { Scope } from '../lib/scope';
@@ -26,22 +25,23 @@ export interface MonthData {
   firstFill(draw: () => void): void;
   /** Empties the working values and the late values of the selected day. */
   resetWorkingValues(): void;
+  /** Fetches the month rows now, even after today's fetch (not within a minute of the last one). */
+  fetchNow(): Promise<FetchNowOutcome>;
 }
+
+/** What a fetch asked for on purpose came to: new rows kept, too soon after the last, no answer, or a reply not kept. */
+export type FetchNowOutcome = 'fetched' | 'recent' | 'failed' | 'refused';
 
 export interface MonthDataHooks {
   /** Draws the current month again; set by the screen once its grid exists. */
   redraw?: () => void;
   /** Told whether the service answered the month fetch. */
   notice?: OfflineNotice;
+  /** New rows were kept: what the app read from the old ones is read again. */
+  rowsKept?: () => void;
 }
 
-export function ddmUrl(ctx: AppContext, cid: string): string {
-  return serviceUrl(ctx.api.BASE_URL_HTTPS, ctx.api.API_KEY_2, 'DDM', [
-    ['CID', cid],
-    ['ID', ctx.store.get(KEYS.md5user) ?? ''],
-    ['Resp', RESP],
-  ]);
-}
+export { ddmUrl };
 
 /** The time shown for a service time text: HH:MM, "?:00" for no punch, empty for an empty text. */
 function rowTime(time: string): string {
@@ -69,9 +69,11 @@ export function indexMonthRows(cached: string): MonthRowIndex {
 
 /**
  * What a day shows: the values of its last row; without a row, a past day is absent
- * as soon as any row is cached. `past` is whether the day lies before today.
+ * as soon as any row is cached. `past` is whether the day lies before today, `ahead`
+ * whether after it: a day to come (a leave or holiday the rows announce) has no punch
+ * missing yet, so it shows no "?:00".
  */
-export function lookUpDay(index: MonthRowIndex, date: string, past: boolean): DayValues {
+export function lookUpDay(index: MonthRowIndex, date: string, past: boolean, ahead = false): DayValues {
   const at = index.lastRowOf.get(date);
   if (at === undefined) {
     return { inTime: '', outTime: '', dayStatus: past && index.rows.length > 0 ? absentBadge() : null };
@@ -80,7 +82,8 @@ export function lookUpDay(index: MonthRowIndex, date: string, past: boolean): Da
   const inPunch = text(row, 'InPunchTime');
   const outTime = rowTime(text(row, 'OutPunchTime'));
   const inTime = outTime !== '' && outTime !== '?:00' && inPunch === '' ? '??:??' : rowTime(inPunch);
-  return { inTime, outTime, dayStatus: rowBadge(text(row, 'Type')) };
+  const shown = (t: string) => (ahead && t === '?:00' ? '' : t);
+  return { inTime: shown(inTime), outTime: shown(outTime), dayStatus: rowBadge(text(row, 'Type')) };
 }
 
 export function createMonthData(
@@ -139,21 +142,49 @@ export function createMonthData(
       if (!scope.disposed) hooks.notice?.answered();
       // A reply that is not accepted keeps the flag set: this screen fetches no more.
       if (!isAcceptedRows(result.body)) return;
-      const rows = JSON.stringify(result.body);
-      const hadRows = store.get(KEYS.calData) !== undefined;
-      store.set(KEYS.calData, rows);
-      store.set(marker, marker);
-      noteGoodFetch(store);
-      resetWorkingValues();
       inFlight = false;
-      localDb
-        .updateUserData(store.get(KEYS.md5user) ?? '', store.get(KEYS.mUser) ?? '', rows)
-        .catch(() => undefined);
-      if (scope.disposed) return;
-      rowsArrived();
       // A month drawn without any rows shows them now rather than at the next drawing.
-      if (!hadRows) hooks.redraw?.();
+      if (!keepRows(result.body, marker) && !scope.disposed) hooks.redraw?.();
     });
+  };
+
+  /** Keeps accepted rows as the day's fetch (rows, day marker, mirror); whether rows were kept before. */
+  const keepRows = (body: unknown[], marker: string): boolean => {
+    const rows = JSON.stringify(body);
+    const hadRows = store.get(KEYS.calData) !== undefined;
+    store.set(KEYS.calData, rows);
+    store.set(marker, marker);
+    noteGoodFetch(store);
+    resetWorkingValues();
+    localDb
+      .updateUserData(store.get(KEYS.md5user) ?? '', store.get(KEYS.mUser) ?? '', rows)
+      .catch(() => undefined);
+    if (!scope.disposed) {
+      rowsArrived();
+      hooks.rowsKept?.();
+    }
+    return hadRows;
+  };
+
+  let fetchingNow = false;
+  const fetchNow = async (): Promise<FetchNowOutcome> => {
+    const record = parseRecord(store.get(KEYS.userMobileKey));
+    if (!record) return 'refused';
+    const unnote = fetchingNow ? undefined : mayFetchAgain(store);
+    if (!unnote) return 'recent';
+    fetchingNow = true;
+    const result = await ctx.http.get(ddmUrl(ctx, text(record, 'CID')));
+    fetchingNow = false;
+    if (result.kind === 'failure') {
+      unnote();
+      failedWithoutRows();
+      if (!scope.disposed) hooks.notice?.unanswered();
+      return 'failed';
+    }
+    if (!scope.disposed) hooks.notice?.answered();
+    if (!isAcceptedRows(result.body)) return 'refused';
+    keepRows(result.body, dayMarkerKey());
+    return 'fetched';
   };
 
   const rowIndex = (): MonthRowIndex => cachedIndex(store.get(KEYS.calData) ?? '');
@@ -187,8 +218,9 @@ export function createMonthData(
       if (accepted) rowsArrived();
       resetWorkingValues();
       draw();
+      if (accepted) hooks.rowsKept?.();
     });
   };
 
-  return { updateCalenderData, getDataOffline, rowIndex, firstFill, resetWorkingValues };
+  return { updateCalenderData, getDataOffline, rowIndex, firstFill, resetWorkingValues, fetchNow };
 }

@@ -1,5 +1,6 @@
 import type { LeaveFormState } from '../leave/state';
 import type { LangRecord } from '../core/lang';
+import type { DayAsk } from '../core/requestDays';
 import type { Badge } from './badge';
 
 // The calendar screen's view state, shared by the features it composes.
@@ -56,9 +57,11 @@ export type GridCell =
       outTime: string;
       /** What the cell is read out by: "Tuesday 8 December, Present, IN 09:10, OUT 18:57". */
       label: string;
+      /** The requests sent for the day that wait for approval. */
+      asks?: DayAsk[];
     }
   /** Today's cell: the view binds it to daycStatus, incTime and outcTime. */
-  | { kind: 'today'; day: number; sunday: boolean };
+  | { kind: 'today'; day: number; sunday: boolean; asks?: DayAsk[] };
 
 export interface GridRow {
   /** 0 is Sunday. */

@@ -15,6 +15,7 @@ export const SCREENS = {
   'app.profile': '/app/profile',
   'app.stats': '/app/stats',
   'app.faq': '/app/faq',
+  'app.myRequests': '/app/myRequests',
 } as const;
 
 export type ScreenName = keyof typeof SCREENS;

@@ -52,6 +52,11 @@ export interface LangRecord {
   store_session: string;
   /** The lasting line while the phone's storage for the app is full. */
   store_full: string;
+  // ---- My requests: a request sent from this phone on its day ("{0}": its reference or kind) ----
+  /** A leave applied for, not yet seen approved. */
+  ask_leave: string;
+  /** A punch correction asked for, not yet seen approved. */
+  ask_fix: string;
 }
 
 const MARATHI: LangRecord = {
@@ -103,6 +108,9 @@ const MARATHI: LangRecord = {
     'हा ब्राउझर ॲपला डेटा जतन करू देत नाही: तुम्हाला प्रत्येक वेळी लॉग इन करावे लागेल, आणि महिना ऑफलाइन ठेवला जाणार नाही',
   store_full:
     'या ॲपसाठी फोनमधील जागा भरली आहे: तुमचे लॉग इन आणि महिना फक्त ॲप बंद होईपर्यंत राहतील. फोनमध्ये थोडी जागा मोकळी करा; जागा मिळताच ॲप ते जतन करेल.',
+  // My requests
+  ask_leave: 'रजेचा अर्ज केला ({0}), मंजुरीची प्रतीक्षा आहे',
+  ask_fix: 'दुरुस्तीची विनंती केली ({0}), मंजुरीची प्रतीक्षा आहे',
 };
 
 const HINDI: LangRecord = {
@@ -154,6 +162,9 @@ const HINDI: LangRecord = {
     'यह ब्राउज़र ऐप को डेटा सहेजने नहीं देता: आपको हर बार लॉग इन करना होगा, और महीना ऑफ़लाइन नहीं रखा जाएगा',
   store_full:
     'इस ऐप के लिए फ़ोन की स्टोरेज भरी हुई है: आपका लॉग इन और महीना केवल ऐप बंद होने तक रहेंगे। फ़ोन में थोड़ी जगह खाली करें; जगह मिलते ही ऐप इन्हें सहेज लेगा।',
+  // My requests
+  ask_leave: 'छुट्टी का आवेदन किया ({0}), मंज़ूरी की प्रतीक्षा है',
+  ask_fix: 'सुधार का अनुरोध किया ({0}), मंज़ूरी की प्रतीक्षा है',
 };
 
 const ENGLISH: LangRecord = {
@@ -205,6 +216,9 @@ const ENGLISH: LangRecord = {
     'This browser does not let the app keep data: you will have to log in each time, and the month will not be kept offline',
   store_full:
     "The phone's storage for this app is full: your login and the month are kept only until the app is closed. Free some space on the phone and the app will save them as soon as there is room.",
+  // My requests
+  ask_leave: 'Leave applied ({0}), waiting for approval',
+  ask_fix: 'Correction asked ({0}), waiting for approval',
 };
 
 /** The lasting line that says how the store keeps the app's data; empty while it keeps it on the device. */

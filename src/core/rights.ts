@@ -40,6 +40,11 @@ export function correctionsOn(features: string): boolean {
   return features === '1' || features === '3';
 }
 
+/** The requests sent from this phone are listed (My requests): with the leave or the corrections right. */
+export function seesOwnRequests(userType: string | undefined, features: string): boolean {
+  return canApplyLeave(userType) || correctionsOn(features);
+}
+
 /** The user may be a reporting officer: the pending requests screen is offered. */
 export function isOfficer(features: string): boolean {
   return features === '2' || features === '3';

@@ -54,6 +54,8 @@ export const KEYS = {
   calData: 'calData',
   /** When the month rows were last fetched and kept, in milliseconds since 1970. */
   calDataFetchedAt: 'calDataFetchedAt',
+  /** When the month rows were last asked for on purpose (a pull of the calendar, "check for answers"), ms since 1970. */
+  calPullAt: 'calPullAt',
   /** Today's key as the calendar wrote it at its last drawing (see todayKeyOf). */
   TODAYDATE: 'TODAYDATE',
   /** "true" while a refresh of the calendar is under way. */
@@ -161,6 +163,11 @@ export function todayInKey(todayDate: string): string {
 /** The key of today's stored OUT time, under the today key's text. */
 export function todayOutKey(todayDate: string): string {
   return `${todayDate}today_outTime`;
+}
+
+/** The key of the requests the service accepted from this phone for one user (by md5user): see core/myRequests. */
+export function myRequestsKey(user: string): string {
+  return `myRequests_${user}`;
 }
 
 /** The key marking that the month rows were fetched today: DDMMYYYY followed by "_ddm". */

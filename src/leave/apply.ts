@@ -4,6 +4,7 @@ import type { AppContext } from '../core/context';
 import { field } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import type { LeaveFormState } from './state';
+import { keepAccepted, loadRecord } from '../core/keepSoon';
 import { KEYS } from '../core/storeKeys';
 
 // "apply": the LA request the last check built, sent when the phone is online,
@@ -20,6 +21,8 @@ export interface LeaveApplyHost {
   runCheck(): void;
   /** The service answered (its ErrorString was good or not): the form is hidden and cleared. */
   onAnswered(good: boolean): void;
+  /** An accepted application was kept on the phone as a request waiting for approval. */
+  requestKept(): void;
 }
 
 export function createLeaveApply(
@@ -70,6 +73,12 @@ export function createLeaveApply(
     host.onAnswered(good);
   };
 
+  /** The accepted application, kept on the phone as the request sent (what the LA request carried). */
+  const keepLeave = (url: string, ref: string) => {
+    const typeName = (code: string) => leave.leaveType.find((t) => t.Leave_Type === code)?.Leave_Desc ?? '';
+    keepAccepted(ctx, (m) => m.leaveAskOf(url, ref, typeName), host.requestKept);
+  };
+
   const onFailure = () => {
     leave.APPLYLEAVE_SUCCESS = false;
     stopCountdown();
@@ -102,6 +111,8 @@ export function createLeaveApply(
       }
       ui.loading.show();
       log.vorncatch('INFO_LEAVE', store.get(KEYS.mUser), loggedUrl(url));
+      // The kept record's code, at hand for the answer.
+      void loadRecord().catch(() => undefined);
       void ctx.http.get(url).then((result) => {
         requestOpen = false;
         ui.loading.hide();
@@ -119,6 +130,8 @@ export function createLeaveApply(
           store.get(KEYS.mUser),
           `${loggedUrl(url)},${JSON.stringify(result.body) ?? ''}`,
         );
+        // Kept also when the screen has gone meanwhile: the service has the request.
+        if (isGoodAnyCase(result.body)) keepLeave(url, field(replyRecords(result.body)?.[0], 'Ref_No') ?? '');
         if (!scope.disposed) onReply(result.body);
       });
     });

@@ -28,6 +28,8 @@ const NO_TYPE_CODES = ['0', '', '-1'];
 export interface LeaveFormHost {
   showPopupMsg(title: string, message: string): void;
   hideMarkModal(): void;
+  /** An accepted application was kept on the phone as a request waiting for approval. */
+  requestKept?(): void;
 }
 
 /** Where the host keeps whether the form exists (shown or hidden); the form sets it as it is built and removed. */
@@ -291,6 +293,7 @@ export function createLeaveForm(
   const { applyLeave } = createLeaveApply(ctx, leave, scope, {
     showPopupMsg: host.showPopupMsg,
     runCheck,
+    requestKept: () => host.requestKept?.(),
     onAnswered(good) {
       leave.open = false;
       cancelLeave();

@@ -34,3 +34,11 @@ export function todayText(now: Date = new Date()): string {
 export function todayKeyOf(day: number, month: number, year: number): string {
   return `${day}${pad2(month + 1)}${year}`;
 }
+
+/** The local midnight of a DD/MM/YYYY text that names a real day; undefined for any other text. */
+export function dateOfText(t: string): Date | undefined {
+  const m = /^(\d\d)\/(\d\d)\/(\d{4})$/.exec(t);
+  if (!m) return undefined;
+  const d = new Date(+m[3], +m[2] - 1, +m[1]);
+  return d.getDate() === +m[1] && d.getMonth() === +m[2] - 1 ? d : undefined;
+}

@@ -219,6 +219,18 @@ describe('the statistics of the cached month rows', () => {
     ]);
   });
 
+  it('counts the days up to today only: the rows also announce leave and holidays ahead', () => {
+    vi.setSystemTime(new Date(2026, 2, 4, 18, 0));
+    const rows = [
+      ...days([{}, { status: 'Absent', inAt: '', outAt: '' }, {}]),
+      row('12/03/2026', { status: 'Leave', inAt: '', outAt: '' }),
+      row('25/04/2026', { status: 'Holiday', inAt: '', outAt: '' }),
+    ];
+    const { state } = open({ calData: JSON.stringify(rows) }).ctrl;
+    expect(state).toMatchObject({ n: 3, footer: 'All results based on last 3 days of data' });
+    expect(state.presence.values).toEqual([2, 1, 0]);
+  });
+
   it('fills a ring to the count taken as a percentage, full from 100 on', () => {
     const rows = days(Array.from({ length: 20 }, () => ({}))).concat(
       Array.from({ length: 110 }, () => row('15/02/2026', { outAt: '' })),

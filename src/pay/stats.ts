@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ChartHandle, ChartFigure } from '../platform/ports';
 import { decodeTextBase64 } from '../service/base64';
 import type { AppContext } from '../core/context';
+import { dateOfText } from '../lib/dates';
 import { parseRows, text, type JsonRecord } from '../lib/parse';
 import { Scope } from '../lib/scope';
 import { KEYS } from '../core/storeKeys';
@@ -74,11 +75,19 @@ function usualHour(hours: Map<string, number>): string | undefined {
   return best;
 }
 
+/** Whether a row is of a day after today: the rows also announce leave and holidays to come. */
+function isAhead(row: JsonRecord, today: Date): boolean {
+  const day = dateOfText(text(row, 'InPunchDate'));
+  return day !== undefined && day > today;
+}
+
 function attendanceFigures(
   rows: JsonRecord[] | undefined,
   encodedAddress: string | undefined,
+  now = new Date(),
 ): AttendanceFigures {
-  const counted = (rows ?? []).filter((r) => text(r, 'ErrorString') === 'Success');
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const counted = (rows ?? []).filter((r) => text(r, 'ErrorString') === 'Success' && !isAhead(r, today));
   /** Rows per non-empty Status text, whatever the text ("constructor", "__proto__"). */
   const counts = new Map<string, number>();
   const inHours = new Map<string, number>();

@@ -466,6 +466,8 @@ export interface DayDetailsBody {
   dayValue: string;
   statusFull: string;
   lateBy: string;
+  /** Lines under the details, above the actions: the day's requests waiting for approval. */
+  notes?: string[];
 }
 
 export type PopupBody =

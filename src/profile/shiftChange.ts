@@ -5,6 +5,7 @@ import type { AppContext } from '../core/context';
 import { isRecord, text } from '../lib/parse';
 import type { Scope } from '../lib/scope';
 import { nextMonthPeriod, type Period } from './period';
+import { keepRequest } from '../core/myRequests';
 import { KEYS } from '../core/storeKeys';
 
 // The shift-change request: the firm's shifts (SD) in a modal with next month's
@@ -92,25 +93,29 @@ export function createShiftChange(ctx: AppContext, scope: Scope): ShiftChangeFea
     state.open = true;
   }
 
-  function sendChange(shiftId: string) {
+  function sendChange(shiftId: string, shiftDesc: string) {
     const key = store.get(KEYS.md5user);
     if (key === undefined) return;
     // A refill of the screen puts the record's CID back: the request carries the user key whatever happened since.
     userKeyIds(key);
     showLoading();
+    const { from, to } = state.period;
     const url = serviceUrl(api.BASE_URL_HTTPS, api.API_KEY_2, 'CS', [
       ['CID', api.CID],
       ['ID', api.ID],
-      ['FromDate', state.period.from],
-      ['ToDate', state.period.to],
+      ['FromDate', from],
+      ['ToDate', to],
       ['shiftID', shiftId],
       ['Resp', RESP],
     ]);
     void ctx.http.get(url).then((result) => {
+      const accepted = result.kind === 'reply' && isGoodAnyCase(result.body);
+      // Kept also when the screen has gone meanwhile: the service has the request.
+      if (accepted) keepRequest(store, { kind: 'shift', shiftId, shiftName: shiftDesc, from, to });
       if (scope.disposed) return;
       hideLoading();
       if (result.kind !== 'reply') return;
-      if (isGoodAnyCase(result.body)) {
+      if (accepted) {
         void ui.popup({
           title: 'SUCCESS',
           body: { kind: 'rich', parts: [{ text: 'Shift change request sent for approval.', bold: true }] },
@@ -156,7 +161,7 @@ export function createShiftChange(ctx: AppContext, scope: Scope): ShiftChangeFea
         body: { kind: 'rich', parts: [{ text: 'Please do confirm ' }, { text: shiftDesc, bold: true }] },
         buttons: [{ text: 'CANCEL' }, { text: 'CONFIRM' }],
       });
-      if (pressed === 1 && !scope.disposed) sendChange(shiftId);
+      if (pressed === 1 && !scope.disposed) sendChange(shiftId, shiftDesc);
     },
     closeShiftChange() {
       state.open = false;

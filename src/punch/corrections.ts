@@ -5,6 +5,8 @@ import { RESP, serviceUrl, type Param } from '../service/request';
 import { pad2 } from '../lib/dates';
 import { text } from '../lib/parse';
 import type { PunchScreen, PunchType } from './common';
+import type { Ask } from '../core/myRequests';
+import { keepAccepted, loadRecord } from '../core/keepSoon';
 import { KEYS } from '../core/storeKeys';
 
 // Punch correction requests of one day, asked of the reporting officer: a missing
@@ -84,6 +86,8 @@ export interface CorrectionsHost {
   /** The popup needs only the screen's context and scope. */
   screen: Pick<PunchScreen, 'ctx' | 'scope'>;
   recordedTimes(): RecordedTimes;
+  /** An accepted request was kept on the phone as waiting for approval. */
+  requestKept?(): void;
 }
 
 export interface CorrectionsFeature {
@@ -296,7 +300,7 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
     opening++;
   }
 
-  /** The answer to MP, ALR or AG. */
+  /** The answer to MP, ALR or AG; an accepted request is kept on the phone. */
   function answer(result: HttpResult, good: (body: unknown) => boolean) {
     if (result.kind === 'failure') {
       successErrorDialog(INFO_TITLE, JSON.stringify({ error: result.error }));
@@ -309,11 +313,38 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
     successErrorDialog(INFO_TITLE, errorString(result.body) || UNREADABLE_REPLY);
   }
 
-  async function send(requestUrl: string, limitMs: number, good: (body: unknown) => boolean) {
+  async function send(requestUrl: string, limitMs: number, good: (body: unknown) => boolean, ask: Ask) {
+    // The kept record's code, at hand for the answer.
+    void loadRecord().catch(() => undefined);
     const turn = startLoading(limitMs);
     const result = await ctx.http.get(requestUrl);
     endLoading(turn);
-    if (!scope.disposed) answer(result, good);
+    const accepted = result.kind === 'reply' && good(result.body);
+    // Kept also when the screen has gone meanwhile: the service has the request.
+    if (accepted)
+      keepAccepted(
+        ctx,
+        () => ask,
+        () => host.requestKept?.(),
+      );
+    if (!scope.disposed) answer(result, () => accepted);
+  }
+
+  /** The punch the first or the second row asks for, as the request is kept. */
+  function punchAsk(date: string): Ask {
+    const first = state.push.sel === 0;
+    const ptype = first ? state.push.intext : state.push.outtext;
+    const old = first ? original.inTime : original.outTime;
+    return {
+      kind: 'missing',
+      date,
+      time: first ? state.inTimeDetails : state.outTimeDetails,
+      ptype,
+      oldTime: old,
+      oldPtype: old ? (first ? 'IN' : 'OUT') : '',
+      before: ptype === 'IN' ? original.inTime : original.outTime,
+      reason: state.push.reason,
+    };
   }
 
   function missingPunchUrl(date: string): string | undefined {
@@ -342,7 +373,7 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
     if (push.type === 1) {
       const requestUrl = missingPunchUrl(date);
       if (!requestUrl) return successErrorDialog(INFO_TITLE, SELECT_TIME);
-      return send(requestUrl, LONG_LIMIT_MS, isGoodAnyCase);
+      return send(requestUrl, LONG_LIMIT_MS, isGoodAnyCase, punchAsk(date));
     }
     if (push.type === 2) {
       if (push.late === '') return successErrorDialog(INFO_TITLE, NO_LATE_BY);
@@ -356,6 +387,7 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
         ]),
         SHORT_LIMIT_MS,
         isGoodAnyCase,
+        { kind: 'late', date, lateBy: push.late, reason: push.reason },
       );
     }
     if (push.time === '') return successErrorDialog(INFO_TITLE, SELECT_GEO);
@@ -367,10 +399,15 @@ export function createCorrections(host: CorrectionsHost): CorrectionsFeature {
       ['Reason', push.reason],
       ['Resp', RESP],
     ]);
-    await send(requestUrl, SHORT_LIMIT_MS, (body) => {
-      state.checkGeo = -1;
-      return isGood(body);
-    });
+    await send(
+      requestUrl,
+      SHORT_LIMIT_MS,
+      (body) => {
+        state.checkGeo = -1;
+        return isGood(body);
+      },
+      { kind: 'geo', date, time: push.time, ptype: push.intoutType, reason: push.reason },
+    );
   }
 
   return {

@@ -9,7 +9,7 @@ import { langRecord, storeLine, type LangRecord } from '../core/lang';
 import type { NewVersionOffer } from './newVersion';
 import { Scope } from '../lib/scope';
 import { DEFAULT_COLOR, DEFAULT_THEME_CLASS, themeByNumber, themeNumberOfClass } from '../core/themes';
-import { isOfficer } from '../core/rights';
+import { isOfficer, seesOwnRequests } from '../core/rights';
 import { KEYS } from '../core/storeKeys';
 import type { PendingChecks, PendingState } from '../approvals/pendingChecks';
 import type { ScreenName } from '../core/context';
@@ -27,6 +27,8 @@ export interface ShellState {
   isReports: boolean;
   isPaySlip: boolean;
   isRO: boolean;
+  /** The user's own requests are listed (My requests). */
+  isMyRequests: boolean;
   /** What the selectors show: the language and theme in use (their placeholders "0" come first, not to be chosen). */
   langChoice: string;
   themeChoice: string;
@@ -79,6 +81,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     isReports: false,
     isPaySlip: false,
     isRO: false,
+    isMyRequests: false,
     langChoice: '0',
     themeChoice: '0',
     appNameFade: false,
@@ -204,6 +207,7 @@ export function AppCtrl(ctx: AppContext): AppCtrlInstance {
     if (api.ReportData === 'Y') state.isReports = true;
     state.isPaySlip = api.Payroll === 'Y';
     const features = api.VX_AdditionalFeatures;
+    state.isMyRequests = seesOwnRequests(store.get(KEYS.MobileUserType), features);
     scope.setTimeout(() => (state.isRO = isOfficer(features)), RO_DELAY_MS);
   };
   menuUpdate();

@@ -16,4 +16,5 @@ export const pages: Record<ScreenName, Page> = {
   'app.about': () => import('../pay/AboutPage.vue'),
   'app.faq': () => import('../pay/FaqPage.vue'),
   'app.request': () => import('../approvals/RequestsPage.vue'),
+  'app.myRequests': () => import('../requests/MyRequestsPage.vue'),
 };

@@ -9,6 +9,8 @@ import { command, expectThat, saysSuccess, saysSuccessAnyCase, shown, statusOf }
 // the requests MP, ALR and AG with the popup that answers them.
 
 const DAY = '03/03/2026';
+/** The user's kept requests: a request is kept only once the service accepted it. */
+const KEPT = 'myRequests_md5asha';
 const WORKED = row(DAY, {
   InPunchTime: '09:05:00',
   OutPunchTime: '18:10:00',
@@ -123,18 +125,21 @@ export const correctionHandlers: ReplyHandler[] = [
     name: 'MP of an insert/modify request',
     request: command('MP'),
     good: () => ({ ErrorString: 'Success' }),
+    guards: [{ key: KEPT, accepts: saysSuccessAnyCase }],
     start: sentFrom('INSERT MODIFY', saysSuccessAnyCase),
   },
   {
     name: 'ALR of a late request',
     request: command('ALR'),
     good: () => ({ ErrorString: 'success' }),
+    guards: [{ key: KEPT, accepts: saysSuccessAnyCase }],
     start: sentFrom('LATE REQUEST', saysSuccessAnyCase),
   },
   {
     name: 'AG of an out-of-geo request',
     request: command('AG'),
     good: () => ({ ErrorString: 'Success' }),
+    guards: [{ key: KEPT, accepts: saysSuccess }],
     // "success" in lower case is no success for AG.
     start: sentFrom('OUT OF GEO', saysSuccess, (w) => w.http.on('OG', GEO_LIST())),
   },

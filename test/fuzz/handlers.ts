@@ -25,6 +25,7 @@ import { leaveHandlers } from './leave';
 import { offlineHandlers } from './offline';
 import { payHandlers } from './pay';
 import { profileHandlers } from './profile';
+import { requestHandlers } from './requests';
 import { command, isGoodPunch, isGoodRegistration, isUsableMonth, REGISTRATION } from './rules';
 
 // Every reply handler of the app, one entry each: how to reach its request, a
@@ -346,5 +347,6 @@ export const FEATURE_HANDLERS: FuzzHandler[] = [
   ...profileHandlers,
   ...approvalHandlers,
   ...payHandlers,
+  ...requestHandlers,
   ...offlineHandlers,
 ];

@@ -154,6 +154,8 @@ export const leaveHandlers: ReplyHandler[] = [
     name: 'LA of a leave application',
     request: command('LA'),
     good: () => ({ ErrorString: 'Success', Ref_No: 'LV000123' }),
+    // The application is kept on the phone only once the service accepted it.
+    guards: [{ key: 'myRequests_md5asha', accepts: saysSuccessAnyCase }],
     async start() {
       const s = await readyToApply();
       return subject(s, (answer) => {

@@ -144,6 +144,8 @@ export const profileHandlers: ReplyHandler[] = [
     name: 'CS of a shift change',
     request: command('CS'),
     good: () => ({ ErrorString: 'Success' }),
+    // The change is kept on the phone only once the service accepted it.
+    guards: [{ key: 'myRequests_5f1d7a0c9e2b4c3d8a6f0e1b2c3d4e5f', accepts: saysSuccessAnyCase }],
     async start() {
       const w = firmUser();
       w.http.once('SD', SHIFTS());
