@@ -40,6 +40,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const OFFLINE_START = [
   'src/calendar/BadgeLegend.vue',
   'src/calendar/BirthdayModal.vue',
+  'src/calendar/CalendarPull.vue',
+  'src/core/requestStates.ts',
   'src/punch/MarkingLayer.vue',
   'src/punch/CorrectionPopup.vue',
   'src/punch/offline.ts',
@@ -57,7 +59,8 @@ interface BuiltChunk {
   imports: string[];
   css: string[];
   assets: string[];
-  source?: string;
+  /** The source files inside it, relative to the root. */
+  modules: string[];
   entry: boolean;
 }
 
@@ -102,7 +105,7 @@ function precacheManifest(): Plugin {
           imports: item.imports,
           css: [...(meta?.importedCss ?? [])],
           assets: [...(meta?.importedAssets ?? [])],
-          source: item.facadeModuleId ? relative(root, item.facadeModuleId).split('\\').join('/') : undefined,
+          modules: item.moduleIds.map((id) => relative(root, id).split('\\').join('/')),
           entry: item.isEntry,
         });
       }
@@ -117,9 +120,11 @@ function precacheManifest(): Plugin {
         }
       };
       walk(outDir);
-      const starts = [...chunks].filter(([, c]) => c.entry || (c.source && OFFLINE_START.includes(c.source)));
-      const missing = OFFLINE_START.filter((src) => !starts.some(([, c]) => c.source === src));
-      if (missing.length) throw new Error(`no chunk of its own for ${missing.join(', ')}`);
+      const starts = [...chunks].filter(
+        ([, c]) => c.entry || c.modules.some((m) => OFFLINE_START.includes(m)),
+      );
+      const missing = OFFLINE_START.filter((src) => !starts.some(([, c]) => c.modules.includes(src)));
+      if (missing.length) throw new Error(`no built chunk holds ${missing.join(', ')}`);
       const start = staticClosure(
         chunks,
         starts.map(([file]) => file),

@@ -13,7 +13,7 @@ import { BOOT_SCRIPT_SOURCE } from '../src/config/csp';
 const DIST = resolve(import.meta.dirname, '../dist');
 const BUDGET_KIB = 150;
 /** What the service worker fetches on install beyond the first load, gzipped. */
-const PRECACHE_BUDGET_KIB = 100;
+const PRECACHE_BUDGET_KIB = 128;
 
 function scriptsOfPage(html: string): string[] {
   const named = [
