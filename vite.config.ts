@@ -57,6 +57,7 @@ const OFFLINE_START = [
 
 interface BuiltChunk {
   imports: string[];
+  dynamicImports: string[];
   css: string[];
   assets: string[];
   /** The source files inside it, relative to the root. */
@@ -103,6 +104,7 @@ function precacheManifest(): Plugin {
           .viteMetadata;
         chunks.set(item.fileName, {
           imports: item.imports,
+          dynamicImports: item.dynamicImports,
           css: [...(meta?.importedCss ?? [])],
           assets: [...(meta?.importedAssets ?? [])],
           modules: item.moduleIds.map((id) => relative(root, id).split('\\').join('/')),
@@ -125,10 +127,15 @@ function precacheManifest(): Plugin {
       );
       const missing = OFFLINE_START.filter((src) => !starts.some(([, c]) => c.modules.includes(src)));
       if (missing.length) throw new Error(`no built chunk holds ${missing.join(', ')}`);
-      const start = staticClosure(
-        chunks,
-        starts.map(([file]) => file),
-      );
+      // Ionic's own parts that it loads by itself on every start (its page transitions, say).
+      const ionicOwn = (file: string) =>
+        chunks.get(file)?.modules.every((m) => m.includes('node_modules/@ionic/core/')) ?? false;
+      const startFiles = starts.map(([file]) => file);
+      const first = staticClosure(chunks, startFiles);
+      const start = staticClosure(chunks, [
+        ...first,
+        ...[...first].flatMap((f) => chunks.get(f)?.dynamicImports ?? []).filter(ionicOwn),
+      ]);
       // The Devanagari font is left to the first page that draws those letters (the worker keeps it
       // then), so that a phone that never shows Marathi or Hindi never downloads it; the SQLite
       // engine to the calendar's first start after the login, which fetches it through the worker.

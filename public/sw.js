@@ -6,6 +6,8 @@
 const BUILD = 'dev';
 const PREFIX = 'vx-app-';
 const CACHE = PREFIX + BUILD;
+/** This build's list of files, kept with them (the server may hold a newer build's list). */
+const MANIFEST = 'vx-manifest.json';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -16,6 +18,10 @@ self.addEventListener('install', (event) => {
       const cache = await caches.open(CACHE);
       // What an offline start of the calendar needs; every other file is kept when first used.
       await cache.addAll(manifest.files);
+      await cache.put(
+        MANIFEST,
+        new Response(JSON.stringify(manifest), { headers: { 'Content-Type': 'application/json' } }),
+      );
       // The deployment settings too, so that an offline start talks to the same service.
       await cache.add('settings.json').catch(() => undefined);
       // Files of this build that an earlier build's cache holds already (the screens its user
@@ -30,6 +36,7 @@ self.addEventListener('install', (event) => {
 self.addEventListener('message', (event) => {
   if (event.data === 'take-over') event.waitUntil(self.skipWaiting());
   else if (event.data === 'tidy') event.waitUntil(tidy());
+  else if (event.data === 'keep-rest') event.waitUntil(keepRest());
   else if (event.data && event.data.kind === 'keep' && Array.isArray(event.data.paths))
     event.waitUntil(keepLoaded(event.data.paths));
 });
@@ -48,6 +55,28 @@ async function carryOver(cache, paths) {
       }
     }
   }
+}
+
+/**
+ * Every other file of this build, one at a time, once a user's calendar is up (the app asks,
+ * never on a connection that saves data): a tab of this build then keeps opening its screens
+ * after a newer build has replaced these files on the server. The Devanagari faces stay left
+ * to the first page that draws those letters.
+ */
+let keepingRest;
+function keepRest() {
+  keepingRest ??= (async () => {
+    const cache = await caches.open(CACHE);
+    const kept = await cache.match(MANIFEST);
+    const manifest = kept ? await kept.json().catch(() => undefined) : undefined;
+    const later = manifest && Array.isArray(manifest.later) ? manifest.later : [];
+    for (const path of later) {
+      if (typeof path !== 'string' || !path.startsWith('assets/') || path.endsWith('.woff2')) continue;
+      if (await cache.match(path, MATCH)) continue;
+      await cache.add(path).catch(() => undefined);
+    }
+  })().finally(() => (keepingRest = undefined));
+  return keepingRest;
 }
 
 /**

@@ -45,6 +45,16 @@ async function loadSettings(): Promise<Settings> {
 
 const appUpdates = createWebAppUpdates();
 
+// A part of this build that the phone never kept, gone from a server that now holds a newer
+// build, which waits: the newer build starts, rather than the screen failing to open.
+let newerBuildWaits = false;
+appUpdates.onReady(() => (newerBuildWaits = true));
+window.addEventListener('vite:preloadError', (event) => {
+  if (!newerBuildWaits) return;
+  event.preventDefault();
+  void appUpdates.apply();
+});
+
 async function boot() {
   const settings = await loadSettings();
   const router = createAppRouter(pages);

@@ -90,7 +90,11 @@ function enqueue(loaders: Iterable<Loader>) {
  * idle period (the service worker keeps what they fetch); never on a connection that saves data.
  */
 export function prefetchWhenIdle(loaders?: Iterable<Loader>): void {
-  if (!loaders) everything = true;
+  if (!loaders) {
+    everything = true;
+    // The service worker keeps the rest of the build too (the heavy libraries), in the background.
+    if (!savesData()) whenIdleAfterPaint(() => navigator.serviceWorker?.controller?.postMessage('keep-rest'));
+  }
   enqueue(loaders ?? known);
 }
 
