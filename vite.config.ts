@@ -5,13 +5,12 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { bootShell, readThemeCss } from './build/bootShell';
-import { webAppManifest } from './build/webManifest';
-import { contentSecurityPolicy, withMetaPolicy } from './src/config/csp';
-import { DEFAULT_SETTINGS } from './src/config/settings';
-import { DEFAULT_COLOR } from './src/core/themes';
-import { langRecord } from './src/core/lang';
-import { MONTHS } from './src/calendar/state';
+import { bootShell, readThemeCss, shortMonths } from './build/bootShell.ts';
+import { webAppManifest } from './build/webManifest.ts';
+import { contentSecurityPolicy, withMetaPolicy } from './src/config/csp.ts';
+import { DEFAULT_SETTINGS } from './src/config/settings.ts';
+import { DEFAULT_COLOR } from './src/core/themes.ts';
+import { langRecord } from './src/core/lang.ts';
 
 /**
  * Writes the page's policy into index.html, so that a static server that sends
@@ -163,7 +162,7 @@ export default defineConfig({
     pagePolicy(),
     bootShell(() => ({
       titles: { '1': langRecord('1').calendar, '2': langRecord('2').calendar, '3': langRecord('3').calendar },
-      months: MONTHS,
+      months: shortMonths(),
       themeCss: readThemeCss(fileURLToPath(new URL('./src/ui/theme.css', import.meta.url))),
       color: DEFAULT_COLOR,
     })),

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { THEMES } from '../src/core/themes';
-import { shellMarkup, themeBars } from './bootShell';
+import { MONTHS } from '../src/calendar/state';
+import { shellMarkup, shortMonths, themeBars } from './bootShell';
 
 // The painted shell's build step: its bar colours come from the theme style sheet, so a
 // theme whose rule the step cannot read would paint in the default colour, then jump.
@@ -16,6 +17,10 @@ describe('the painted shell', () => {
       expect(bar?.background.toLowerCase(), theme.cssClass).toBe(theme.color.toLowerCase());
       expect(bar?.color, theme.cssClass).toMatch(/^#[0-9a-f]{3,6}$/i);
     }
+  });
+
+  it('names the months as the month bar does', () => {
+    expect(shortMonths()).toEqual([...MONTHS]);
   });
 
   it('writes the titles as attribute text, never markup', () => {

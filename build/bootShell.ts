@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { BOOT_SCRIPT } from '../src/config/bootScript';
+import { BOOT_SCRIPT } from '../src/config/bootScript.ts';
 
 // The painted shell: plain HTML and inline style written into index.html at build time,
 // so that a phone paints the calendar's header bar (in the stored theme colour), its
@@ -98,6 +98,13 @@ export function bootShell(options: () => ShellOptions): Plugin {
       },
     },
   };
+}
+
+/** The month names as the month bar writes them: "Jan" to "Dec". */
+export function shortMonths(): string[] {
+  return Array.from({ length: 12 }, (_, m) =>
+    new Date(Date.UTC(2000, m, 15)).toLocaleString('en-US', { month: 'short', timeZone: 'UTC' }),
+  );
 }
 
 /** The theme style sheet's text, for `themeBars`. */

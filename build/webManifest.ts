@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { drawIcon, encodePng, parseArtwork, parseColor, type IconLayout } from './svgIcon';
+import { drawIcon, encodePng, parseArtwork, parseColor, type IconLayout } from './svgIcon.ts';
 
 // The web app manifest and its icons, drawn from the app's logo at build time,
 // so that a browser offers to install the app and a phone shows it among its apps.

@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { langRecord } from '../src/core/lang';
 import { seriousFindings } from './axe';
+import { smallTargets } from './targets';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   DEMO,
@@ -20,8 +22,10 @@ import {
 } from './support';
 
 // Every screen, popup and modal of the app, audited with axe-core as a person reaches
-// them, in English and in Hindi: no serious or critical finding is allowed. Then the
-// text contrast of the calendar and the side menu in every theme.
+// them, in English, Hindi and Marathi, on a common phone (390 px), a small one (320 px)
+// and a common one zoomed to 200 % (195 px): no serious or critical finding is allowed,
+// and at 390 and 320 px every tap target is at least 44 by 44 px. Then the text
+// contrast of the calendar and the side menu in every theme.
 
 const NASHIK = { latitude: 19.9975, longitude: 73.7898 };
 const THEME_COUNT = 10;
@@ -35,6 +39,31 @@ interface Finding {
 /** What the audits found, by language and screen state. */
 const found: Record<string, Record<string, Finding[]>> = {};
 
+/** The sizes each state is audited at: a common phone, a small one, and the common one at 200 % zoom. */
+const SIZES = [
+  { width: 390, height: 844, targets: true },
+  { width: 320, height: 568, targets: true },
+  { width: 195, height: 422, targets: false },
+] as const;
+const HOME = SIZES[0];
+
+/** Until what fades, slides or lays itself out anew after a resize has settled. */
+async function settledLayout(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))).then(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      ),
+      new Promise((done) => setTimeout(done, 3000)),
+    ]),
+  );
+}
+
 /** The serious and critical findings of axe-core over the whole page. */
 async function findings(page: Page, rules?: string[]): Promise<Finding[]> {
   return (await seriousFindings(page, { rules })).map((f) => ({
@@ -44,24 +73,27 @@ async function findings(page: Page, rules?: string[]): Promise<Finding[]> {
   }));
 }
 
-/** Audits what is on screen now under the state's name; a finding fails the journey but lets the tour go on. */
+/**
+ * Audits what is on screen now under the state's name, at each of the sizes (a set of
+ * rules at the common size only); a finding fails the journey but lets the tour go on.
+ */
 async function audit(page: Page, lang: string, state: string, rules?: string[]): Promise<void> {
-  // What is still fading or sliding in has not its colours yet.
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((done) => setTimeout(done, 3000)),
-    ]),
-  );
-  const list = await findings(page, rules);
-  (found[lang] ??= {})[state] = list;
-  await screenshot(page, `a11y-${lang}-${state}`);
-  expect.soft(list, `${lang}: ${state}`).toEqual([]);
+  for (const size of rules ? [HOME] : SIZES) {
+    const at = size === HOME ? state : `${state}-${size.width}`;
+    if (page.viewportSize()?.width !== size.width) await page.setViewportSize(size);
+    // What is still fading or sliding in has not its colours yet.
+    await settledLayout(page);
+    const list = await findings(page, rules);
+    (found[lang] ??= {})[at] = list;
+    await screenshot(page, `a11y-${lang}-${at}`);
+    expect.soft(list, `${lang}: ${at}`).toEqual([]);
+    if (!rules && size.targets)
+      expect.soft(await smallTargets(page), `${lang}: tap targets of ${at}`).toEqual([]);
+  }
+  if (page.viewportSize()?.width !== HOME.width) {
+    await page.setViewportSize(HOME);
+    await settledLayout(page);
+  }
 }
 
 afterAll(() => {
@@ -129,6 +161,7 @@ const popupTitled = (page: Page, title: string) =>
 const LANGUAGES = [
   { name: 'en', value: '3' },
   { name: 'hi', value: '2' },
+  { name: 'mr', value: '1' },
 ] as const;
 
 describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
@@ -162,13 +195,19 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await audit(page, lang, 'update-prompt');
     await notNow(page);
     await audit(page, lang, 'calendar');
+    await page.locator('[data-test="legend-open"]').click();
+    await modalOpened(page, 'legend');
+    await audit(page, lang, 'legend');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal[data-test="legend"]').waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
     await openMenu(page);
     await audit(page, lang, 'side-menu');
     // The selectors are named and show the language and theme in use; their placeholders cannot be chosen.
-    const language = page.getByRole('combobox', { name: lang === 'hi' ? 'भाषा' : 'Language' });
+    const words = langRecord(value);
+    const language = page.getByRole('combobox', { name: words.lang });
     expect(await language.inputValue()).toBe(value);
-    const theme = page.getByRole('combobox', { name: lang === 'hi' ? 'रूप और रंग' : 'Theme' });
+    const theme = page.getByRole('combobox', { name: words.theme });
     expect(await theme.inputValue()).toBe('10');
     for (const select of [language, theme])
       expect(
@@ -177,23 +216,47 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
           .first()
           .evaluate((o) => (o as HTMLOptionElement).disabled),
       ).toBe(true);
-    // On a 320 px phone nothing in the menu runs off its side.
-    await page.setViewportSize({ width: 320, height: 568 });
+    // On a 320 px phone, and on a 390 px one zoomed to 200 %, the menu fits the screen and nothing
+    // in it runs off its side: the selectors go under their names.
     const overflow = () =>
       page.locator('ion-menu[data-test="side-menu"] ion-content').evaluate((c) => {
         const scroll = c.shadowRoot?.querySelector('.inner-scroll');
         return scroll ? scroll.scrollWidth - scroll.clientWidth : 0;
       });
-    await expect.poll(overflow).toBeLessThanOrEqual(0);
-    await screenshot(page, `a11y-${lang}-side-menu-320`);
+    const outside = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-menu .menu-inner, ion-menu select, ion-menu ion-item, ion-menu a')]
+          .concat(
+            [...document.querySelectorAll('ion-menu')].map((m) =>
+              m.shadowRoot!.querySelector('.menu-inner')!,
+            ),
+          )
+          .filter((e) => {
+            const box = e.getBoundingClientRect();
+            return box.left < -0.5 || box.right > innerWidth + 0.5;
+          })
+          .map((e) => e.getAttribute('data-test') ?? e.tagName),
+      );
+    for (const size of [
+      { width: 320, height: 568 },
+      { width: 195, height: 422 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(overflow).toBeLessThanOrEqual(0);
+      expect(await outside(), `${size.width} px`).toEqual([]);
+      await screenshot(page, `a11y-${lang}-side-menu-${size.width}`);
+    }
     await page.setViewportSize({ width: 390, height: 844 });
     await closeMenu(page);
-    // Hindi shows in the bundled face; a start in English draws no Devanagari letter, so it never fetches it.
-    if (lang === 'hi') expect(await fetchedDevanagari(page)).toBe(true);
+    // Hindi and Marathi show in the bundled face; a start in English draws no Devanagari letter,
+    // so it never fetches it (a new tab of the app: a reload would take the face the last page kept).
+    if (lang !== 'en') expect(await fetchedDevanagari(page)).toBe(true);
     else {
-      await page.reload();
-      await settled(page);
-      expect(await fetchedDevanagari(page)).toBe(false);
+      const fresh = await page.context().newPage();
+      await fresh.goto('/');
+      await settled(fresh);
+      expect(await fetchedDevanagari(fresh)).toBe(false);
+      await fresh.close();
       const precache = (await (await fetch(`${journeys.standIn.url}/precache.json`)).json()) as {
         files: string[];
       };

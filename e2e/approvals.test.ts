@@ -7,7 +7,9 @@ import {
   logEntries,
   loginAs,
   modalOpened,
+  openFromMenu,
   openMenu,
+  performanceEntries,
   pressPopupButton,
   PUNE_HQ,
   screenshot,
@@ -109,6 +111,69 @@ describe('the pending requests screen', () => {
     const { page } = await loggedIn(DEMO.meena);
     await openMenu(page);
     expect(await page.locator('ion-menu [data-test="menu-request"]').count()).toBe(0);
+  });
+});
+
+describe('a request list whose requests cannot be fetched', () => {
+  // An officer of a stand-in of its own, so that the other journeys find their officer's phone as they left it.
+  const own = useJourneys();
+
+  it('closes, though the list was still opening, and opens once the service answers again', async () => {
+    const session = await own.open({ geolocation: PUNE_HQ, pinClock: true });
+    const { page } = session;
+    await loginAs(page, DEMO.asha);
+    await settled(page);
+    // A busy phone runs the next frame late: the list's first presentation waits for one,
+    // and a failure that comes meanwhile must close the list all the same.
+    await page.context().addInitScript(() => {
+      const frame = window.requestAnimationFrame.bind(window);
+      const late = window as unknown as { framesLate?: boolean };
+      window.requestAnimationFrame = (run) =>
+        late.framesLate ? window.setTimeout(() => frame(run), 150) : frame(run);
+    });
+    await page.route(/\/PLR\?/, (route) => route.abort('internetdisconnected'));
+    const list = page.locator('ion-modal[data-test="request-list"]');
+    // The calendar fetches the list's code ahead, so that it opens at once.
+    await page.reload();
+    await settled(page);
+    await eventually('the request list fetched ahead', async () =>
+      (await performanceEntries(page, 'resource')).some((e) => e.name.includes('/RequestList-')),
+    );
+    // Each try on a new screen: the list's first opening there is the one a failure can overtake.
+    for (const framesLate of [false, true, false]) {
+      await openPendingRequests(page);
+      await chooseType(page, 'Late');
+      await page.evaluate(
+        (late) => ((window as unknown as { framesLate?: boolean }).framesLate = late),
+        framesLate,
+      );
+      await page.locator('[data-test="employee-card"]', { hasText: 'Pooja Desai' }).click();
+      await page.locator('[data-test="loading"]').waitFor({ state: 'detached' });
+      // A presentation that was due starts within the next frames; it must end with the list gone.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let frames = 10;
+            const next = () => (--frames > 0 ? requestAnimationFrame(next) : done());
+            requestAnimationFrame(next);
+          }),
+      );
+      const gone = await list.waitFor({ state: 'hidden', timeout: 5000 }).then(
+        () => true,
+        () => false,
+      );
+      expect({ framesLate, gone }).toEqual({ framesLate, gone: true });
+      await openFromMenu(page, 'menu-calendar', 'app.search');
+    }
+    await openPendingRequests(page);
+    await chooseType(page, 'Late');
+    await page.evaluate(() => ((window as unknown as { framesLate?: boolean }).framesLate = false));
+    await page.unroute(/\/PLR\?/);
+    // With the service back, the same tap opens the list.
+    const opened = await openEmployee(page, 'Pooja Desai');
+    await expect.poll(() => requestCount(opened)).toMatch(/1 requests · Pooja Desai/);
+    await opened.locator('[data-test="request-list-close"]').click();
+    await opened.waitFor({ state: 'hidden' });
   });
 });
 

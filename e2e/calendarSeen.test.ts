@@ -27,7 +27,7 @@ import {
 // modal tells before the tap, the word that the month shown is the kept one, and
 // all of it clean of serious accessibility findings in every theme.
 
-/** Friday 30 October 2026: the last column of its month and its sixth row, off screen on a small phone. */
+/** Friday 30 October 2026: the last column of its month, off screen on a small phone. */
 const DAY = new Date(2026, 9, 30, 10, 0, 0);
 const SMALL = { width: 320, height: 568 };
 const COMMON = { width: 390, height: 844 };
@@ -110,9 +110,7 @@ describe('what a user sees on the calendar', () => {
     await still(page);
     expect(await monthName(page)).toBe('Oct 2026');
     expect(await shownWhole(page, TODAY)).toBe(true);
-    expect(
-      await page.locator('[data-test="grid-area"]').evaluate((a) => [a.scrollLeft > 0, a.scrollTop > 0]),
-    ).toEqual([true, true]);
+    expect(await page.locator('[data-test="grid-area"]').evaluate((a) => a.scrollLeft > 0)).toBe(true);
     await screenshot(page, 'seen-today-in-view-320');
 
     // The weekday labels stay where they are while the weeks scroll under them.

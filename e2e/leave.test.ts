@@ -16,6 +16,7 @@ import {
   type AppSession,
   type StandIn,
 } from './support';
+import { seriousFindings } from './axe';
 
 // Applying for leave as a person does it: a day of next month from its popup,
 // the type, the To date picked on the calendar, a half day, the reason, "apply"
@@ -134,7 +135,7 @@ describe('applying for leave', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows why the limits refuse a leave and keeps "apply" disabled', async () => {
+  it('shows why the limits refuse a leave and keeps "apply" disabled, and lets the keyboard scroll a long leave\'s days on a small phone', async () => {
     const { page, errors } = await loggedIn(DEMO.sunil);
     await page.locator('[data-test="next-month"]').click();
     await leaveOnDay(page, 12);
@@ -156,6 +157,31 @@ describe('applying for leave', () => {
     );
     expect(overflow).toBe(false);
     await screenshot(page, 'leave-form-320');
+
+    // A long leave on a small phone.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.locator('[data-test="leave-to"]').click();
+    await form(page).waitFor({ state: 'hidden' });
+    await leaveOnDay(page, 28);
+    expect(await page.locator('[data-test="leave-to"]').innerText()).toBe(nextMonthDay(28));
+    await expect.poll(() => page.locator('[data-test="leave-preview-line"]').count()).toBe(17);
+
+    // The days scroll in a list of their own, which takes the focus and scrolls by its keys.
+    const list = page.getByRole('list', { name: 'Days of the leave' });
+    const scroll = () =>
+      list.evaluate((ul) => ({ top: ul.scrollTop, more: ul.scrollHeight - ul.clientHeight }));
+    expect((await scroll()).more).toBeGreaterThan(0);
+    await list.focus();
+    expect(await list.evaluate((ul) => document.activeElement === ul)).toBe(true);
+    await page.keyboard.press('End');
+    await expect.poll(async () => (await scroll()).top).toBeGreaterThan(0);
+    expect(
+      await seriousFindings(page, {
+        include: ['ion-modal[data-test="leave-modal"]'],
+        rules: ['scrollable-region-focusable'],
+      }),
+    ).toEqual([]);
+    await screenshot(page, 'leave-form-long-320');
 
     await page.locator('[data-test="leave-close"]').click();
     await form(page).waitFor({ state: 'hidden' });

@@ -336,4 +336,32 @@ describe('shift reminders', () => {
     await form.waitFor({ state: 'hidden' });
     expect(await page.locator('[data-test="settings-reminder"]:visible').isChecked()).toBe(false);
   });
+
+  it('shows the reminder switch as it is stored: off after "No shift time available !", and off after the form was left without a reminder', async () => {
+    const sunil = await loggedIn(DEMO.sunil);
+    const { page } = sunil;
+    const reminder = page.locator('[data-test="settings-reminder"]:visible');
+    const form = page.locator('ion-modal[data-test="reminder-form"]');
+
+    // No shift time kept: the switch says so and stands off, as stored.
+    await page.evaluate(() => localStorage.removeItem('vx:SHIP_START'));
+    await openPreferences(page);
+    await reminder.click();
+    // Both popups show, the later one on top.
+    await answerPopup(page, 'REMINDER', 'Reminder has been canceled !', 'Okay');
+    await answerPopup(page, 'REMINDER', 'No shift time available !', 'Okay');
+    expect([(await appStore(page)).allowReminderFlag, await reminder.isChecked()]).toEqual(['false', false]);
+    expect(await form.isVisible()).toBe(false);
+
+    // With the shift times back, the form opens; the app is closed with it open, nothing created.
+    await page.evaluate(() => localStorage.setItem('vx:SHIP_START', '09:30:00'));
+    await openPreferences(page);
+    await reminder.click();
+    await form.locator('[data-test="reminder-create"]').waitFor();
+    expect(await reminder.isChecked()).toBe(true);
+    await page.reload();
+    await page.locator('[data-test="settings-reminder"]:visible').waitFor();
+    expect([(await appStore(page)).allowReminderFlag, await reminder.isChecked()]).toEqual(['false', false]);
+    expect(sunil.errors).toEqual([]);
+  });
 });

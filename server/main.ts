@@ -84,6 +84,8 @@ const lines = [
   ...(publicUrl ? [`Public address: ${publicUrl}`] : []),
   ...(allowedOrigins.length ? [`Apps allowed from: ${allowedOrigins.join(', ')}`] : []),
   '',
+  'Ctrl+C stops it; its data stays in data/standin.db for the next start.',
+  '',
 ];
 console.log(lines.join('\n'));
 

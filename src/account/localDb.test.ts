@@ -8,6 +8,8 @@ import {
   startShell,
 } from '../../test/fakes/account';
 import type { AppCtrlInstance } from '../shell/appCtrl';
+import { loggedInStore, row as calendarRow } from '../../test/fakes/calendarWorld';
+import { calCtrl } from '../calendar/calCtrl';
 import { createLocalDbKeeper, openVxDb } from './localDb';
 
 const MOBILE = '9800000001';
@@ -41,6 +43,15 @@ async function launch(previous: TestWorld): Promise<TestWorld & { app: AppCtrlIn
   const app = await startShell(w);
   apps.push(app);
   return Object.assign(w, { app });
+}
+
+/** Holds the opening of databases (the engine loading after the first paint) until `open()`. */
+function holdDatabaseOpen(w: TestWorld): { open(): void } {
+  const real = w.platform.sql;
+  let open!: () => void;
+  const gate = new Promise<void>((done) => (open = done));
+  w.platform.sql = { open: (name) => gate.then(() => real.open(name)), exists: (name) => real.exists(name) };
+  return { open: () => open() };
 }
 
 async function rows(w: TestWorld, table: 'settings' | 'user') {
@@ -97,12 +108,31 @@ describe('vx.db kept by the calendar', () => {
     });
     later.ctx.api.TYPE = 'RAVO';
     const keeper = createLocalDbKeeper(later.ctx);
-    await keeper.updateUserData(MD5, MOBILE, 'too early'); // before the set-up: skipped
     await keeper.setUpOnDeviceReady();
     expect(await rows(later, 'settings')).toEqual([{ id: 1, type: 'RAVO', data: '{"v":2}', timestamp: '' }]);
     expect((await rows(later, 'user'))[0].ddm).toBe('');
 
     await keeper.updateUserData(MD5, MOBILE, SAVED_ROWS);
+    expect(await rows(later, 'user')).toEqual([
+      { id: 1, key: MD5, mobile: MOBILE, ddm: SAVED_ROWS, timestamp: '' },
+    ]);
+  });
+
+  it('keeps the month rows accepted before the set-up, the latest of them, and writes them once the database is open', async () => {
+    const first = await keptByCalendar({ md5user: MD5, mUser: MOBILE, userMobileKey: '{}', API: 'BRAX' });
+    const later = createTestWorld({
+      dbFiles: first.platform.dbFiles,
+      store: { md5user: MD5, mUser: MOBILE, userMobileKey: '{}' },
+    });
+    const gate = holdDatabaseOpen(later);
+    const keeper = createLocalDbKeeper(later.ctx);
+    await keeper.updateUserData(MD5, MOBILE, 'rows of the morning');
+    const setUp = keeper.setUpOnDeviceReady();
+    await flush();
+    // While the engine loads, another accepted fetch: the latest wins.
+    await keeper.updateUserData(MD5, MOBILE, SAVED_ROWS);
+    gate.open();
+    await setUp;
     expect(await rows(later, 'user')).toEqual([
       { id: 1, key: MD5, mobile: MOBILE, ddm: SAVED_ROWS, timestamp: '' },
     ]);
@@ -167,6 +197,33 @@ describe('the silent re-login on a new launch after the store was emptied', () =
     expect(w.app.login.state.exists).toBe(false);
     vi.advanceTimersByTime(300);
     expect(w.navigations).toEqual(['app.profile', 'app.search']);
+  });
+
+  it('restores the rows of the latest accepted fetch, though it answered before the engine had loaded', async () => {
+    // Day 1: the rows of the login are kept.
+    const day1Rows = [calendarRow('09/03/2026')];
+    const day1 = await keptByCalendar({
+      ...loggedInStore(),
+      md5user: MD5,
+      mUser: MOBILE,
+      calData: JSON.stringify(day1Rows),
+    });
+    // Day 2: the calendar's fetch is accepted while vx.db is still opening.
+    const day2 = createTestWorld({ dbFiles: day1.platform.dbFiles, store: day1.store.toObject() });
+    const gate = holdDatabaseOpen(day2);
+    const screen = calCtrl(day2.ctx);
+    day2.platform.lifecycle.ready();
+    const day2Rows = [calendarRow('09/03/2026'), calendarRow('10/03/2026', { Type: 'A' })];
+    day2.http.last('DDM')?.reply(day2Rows);
+    await flush();
+    expect(day2.store.get('calData')).toBe(JSON.stringify(day2Rows));
+    gate.open();
+    await flush(200);
+    screen.dispose();
+
+    // The store is emptied: the silent re-login brings back day 2's rows, as they were kept.
+    const w = await launch(day2);
+    expect(w.store.get('calData')).toBe(JSON.stringify(day2Rows));
   });
 
   it('with an empty ddm: identity back, no calData, and the month rows come from the first synchronisation', async () => {

@@ -46,6 +46,9 @@ export interface CalCtrl {
   prvM(): void;
   onSwipeRight(): void;
   onSwipeLeft(): void;
+  gridKey: MonthGrid['gridKey'];
+  /** A day cell took the focus (a tap, a click, the Tab key): the grid's Tab stop moves to it. */
+  dayFocused(day: number): void;
   /** A tap on a day cell or today's cell. */
   getSelected(day: number, month: number, year: number, thisDay: boolean, isPopup: boolean): void;
   refreshData(): void;
@@ -96,6 +99,7 @@ function initialState(ctx: AppContext): CalState {
     gridVersion: 0,
     scrollTopRequest: 0,
     inViewDay: 0,
+    focusDay: 1,
     size: gridSizes('', ctx.platform.display.height()),
     currentMonth: new Date().getMonth() + 1,
     inTime: '',
@@ -423,6 +427,10 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     prvM: ifUser(grid.prvM),
     onSwipeRight: ifUser(grid.onSwipeRight),
     onSwipeLeft: ifUser(grid.onSwipeLeft),
+    gridKey: (key) => state.hasUser && grid.gridKey(key),
+    dayFocused(day) {
+      state.focusDay = day;
+    },
     getSelected(day, month, year, thisDay, isPopup) {
       if (state.hasUser) markingFeature.getSelected(day, month, year, thisDay, isPopup);
     },

@@ -382,3 +382,108 @@ describe('what the cells are read out by, and the day each drawing brings into v
     expect(c.state.inViewDay).toBe(10);
   });
 });
+
+describe('the keyboard on the grid', () => {
+  /** Where the keys lead, from the focus day of a calendar opened on `now`: "Mon YYYY d" after each key. */
+  function press(now: Date, keys: string[]): string[] {
+    const { ctrl: c } = openCalendarOn(now);
+    return keys.map((key) => {
+      expect(c.gridKey(key), key).toBe(true);
+      return `${c.state.monthName} ${c.state.focusDay}`;
+    });
+  }
+
+  it('starts on today in its month and on the 1st in another, and moves with a tap or click', () => {
+    const { ctrl: c } = openCalendarOn(new Date(2026, 2, 10, 9));
+    expect(c.state.focusDay).toBe(10);
+    c.dayFocused(17);
+    expect(c.gridKey('ArrowDown')).toBe(true);
+    expect(c.state.focusDay).toBe(18);
+    c.nextM();
+    expect([c.state.monthName, c.state.focusDay]).toEqual(['Apr 2026', 1]);
+  });
+
+  it.each([
+    [
+      'up and down move a day, left and right a week',
+      ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'],
+      ['Mar 2026 11', 'Mar 2026 18', 'Mar 2026 17', 'Mar 2026 10'],
+    ],
+    // 10 March 2026 is a Tuesday: its week runs from Sunday the 8th to Saturday the 14th.
+    ['Home and End go to the ends of the week', ['Home', 'End'], ['Mar 2026 8', 'Mar 2026 14']],
+    [
+      'past the month the arrows change the month',
+      ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft'],
+      ['Mar 2026 17', 'Mar 2026 24', 'Mar 2026 31', 'Mar 2026 24'],
+    ],
+    ['a page keeps the day', ['PageDown', 'PageUp', 'PageUp'], ['Apr 2026 10', 'Mar 2026 10', 'Feb 2026 10']],
+  ])('%s', (_what, keys, seen) => {
+    expect(press(new Date(2026, 2, 10, 9), keys)).toEqual(seen);
+  });
+
+  it('moves into the next and the previous month, and keeps a week end inside the month', () => {
+    expect(
+      press(new Date(2026, 2, 30, 9), ['ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowRight', 'Home']),
+    ).toEqual(['Mar 2026 31', 'Apr 2026 1', 'Mar 2026 31', 'Apr 2026 7', 'Apr 2026 5']);
+    // 1 March 2026 is a Sunday, 3 January 2026 a Saturday.
+    expect(press(new Date(2026, 2, 3, 9), ['ArrowLeft', 'PageUp', 'Home', 'ArrowUp', 'End'])).toEqual([
+      'Feb 2026 24',
+      'Jan 2026 24',
+      'Jan 2026 18',
+      'Jan 2026 17',
+      'Jan 2026 17',
+    ]);
+    expect(press(new Date(2026, 0, 2, 9), ['Home', 'End'])).toEqual(['Jan 2026 1', 'Jan 2026 3']);
+  });
+
+  it('takes the last day of a shorter month, and crosses the year', () => {
+    expect(press(new Date(2026, 2, 31, 9), ['PageUp', 'PageDown', 'PageUp', 'PageUp'])).toEqual([
+      'Feb 2026 28',
+      'Mar 2026 28',
+      'Feb 2026 28',
+      'Jan 2026 28',
+    ]);
+    expect(press(new Date(2028, 2, 31, 9), ['PageUp'])).toEqual(['Feb 2028 29']);
+    expect(press(new Date(2026, 11, 31, 9), ['ArrowDown', 'PageUp', 'PageUp'])).toEqual([
+      'Jan 2027 1',
+      'Dec 2026 1',
+      'Nov 2026 1',
+    ]);
+  });
+
+  it('goes back three months at most, as the month bar does, and leaves the focus where it is then', () => {
+    const { ctrl: c } = openCalendarOn(new Date(2026, 2, 10, 9));
+    for (const key of ['PageUp', 'PageUp', 'PageUp']) c.gridKey(key);
+    expect([c.state.monthName, c.state.backArrowShown, c.state.calBackcnt]).toEqual(['Dec 2025', false, -3]);
+    const drawings = c.state.gridVersion;
+    c.dayFocused(3);
+    for (const key of ['PageUp', 'ArrowLeft', 'Home']) expect(c.gridKey(key)).toBe(true);
+    expect([c.state.monthName, c.state.focusDay, c.state.gridVersion]).toEqual(['Dec 2025', 1, drawings]);
+    c.gridKey('ArrowUp');
+    expect([c.state.monthName, c.state.focusDay]).toEqual(['Dec 2025', 1]);
+    // Forward there is no bound; the selection goes as with the month bar.
+    c.getSelected(5, 11, 2025, false, true);
+    c.gridKey('PageDown');
+    expect([c.state.monthName, c.state.focusDay, c.state.selected, c.state.backArrowShown]).toEqual([
+      'Jan 2026',
+      1,
+      0,
+      true,
+    ]);
+  });
+
+  it('brings the day the keys moved to into view in its new month', () => {
+    const { ctrl: c } = openCalendarOn(new Date(2026, 2, 30, 9));
+    c.gridKey('ArrowRight');
+    expect([c.state.monthName, c.state.focusDay, c.state.inViewDay]).toEqual(['Apr 2026', 6, 6]);
+  });
+
+  it('leaves other keys alone, and does nothing without a user', () => {
+    const { ctrl: c } = openCalendarOn(new Date(2026, 2, 10, 9));
+    for (const key of ['Enter', ' ', 'Tab', 'a']) expect(c.gridKey(key)).toBe(false);
+    vi.setSystemTime(new Date(2026, 2, 5));
+    const w = loggedInWorld({ store: { mUser: undefined, calData: '[]' } });
+    ctrl = calCtrl(w.ctx);
+    expect(ctrl.gridKey('ArrowDown')).toBe(false);
+  });
+});

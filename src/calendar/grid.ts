@@ -24,9 +24,28 @@ export interface MonthGrid {
   recallCALENDER(): void;
   /** A new calendar object at the current month, drawn (the counter is left as it is). */
   drawCurrentMonth(): void;
+  /**
+   * A key pressed on a day of the grid: the arrows move the focus by a day (up, down)
+   * or a week (left, right), Home and End to the ends of its week, Page Up and Page
+   * Down to the same day of the month before or after, changing months as the month
+   * bar's arrows do. Whether the key was one of these.
+   */
+  gridKey(key: string): boolean;
   /** The shown month's cells again from what is kept now, in place: no entry animation, no scrolling. */
   refreshCells(): void;
 }
+
+/** How each key moves the focused day `d`, of weekday `w`, in a month of `n` days: [months, new day]. */
+const KEY_MOVES: Record<string, (d: number, w: number, n: number) => [number, number]> = {
+  ArrowDown: (d) => [0, d + 1],
+  ArrowUp: (d) => [0, d - 1],
+  ArrowRight: (d) => [0, d + 7],
+  ArrowLeft: (d) => [0, d - 7],
+  Home: (d, w) => [0, Math.max(1, d - w)],
+  End: (d, w, n) => [0, Math.min(n, d + 6 - w)],
+  PageUp: (d) => [-1, d],
+  PageDown: (d) => [1, d],
+};
 
 /** Runs a piece of work a little later, off the moment of a tap. */
 export type Later = (work: () => void) => void;
@@ -143,6 +162,7 @@ export function createMonthGrid(
     const rows = rowsOf(y, m, cal.currDay, now);
     const todayShown = now.getFullYear() === y && now.getMonth() === m;
     state.inViewDay = state.selected > 0 ? state.selected : todayShown ? cal.currDay : 0;
+    state.focusDay = state.inViewDay || 1;
     state.grid = rows;
     state.gridVersion++;
     drawAhead();
@@ -204,6 +224,31 @@ export function createMonthGrid(
     showcurr();
   };
 
+  const onSwipeRight = () => {
+    if (!forward()) return;
+    state.selected = 0;
+    nextMonth();
+  };
+
+  const gridKey = (key: string) => {
+    const cal = state.Cal;
+    const move = KEY_MOVES[key];
+    if (!cal || !move) return false;
+    const { currYear: y, currMonth: m } = cal;
+    const d = state.focusDay;
+    const [months, day] = move(d, new Date(y, m, d).getDay(), daysInMonth(y, m));
+    // A day past the month's ends lies in the month before or after; a page keeps the day, or the month's last.
+    const to = months
+      ? new Date(y, m + months, Math.min(day, daysInMonth(y, m + months)))
+      : new Date(y, m, day);
+    const step = (to.getFullYear() - y) * 12 + to.getMonth() - m;
+    if (step > 0) onSwipeRight();
+    else if (step < 0) back();
+    // Three months back the month stays, and so does the focus.
+    if (cal.currMonth === to.getMonth()) state.focusDay = state.inViewDay = to.getDate();
+    return true;
+  };
+
   return {
     showMonth,
     showcurr,
@@ -218,11 +263,7 @@ export function createMonthGrid(
     prvM() {
       if (back()) state.scrollTopRequest++;
     },
-    onSwipeRight() {
-      if (!forward()) return;
-      state.selected = 0;
-      nextMonth();
-    },
+    onSwipeRight,
     onSwipeLeft() {
       back();
     },
@@ -231,6 +272,7 @@ export function createMonthGrid(
       drawCurrentMonth();
     },
     drawCurrentMonth,
+    gridKey,
     refreshCells() {
       const cal = state.Cal;
       if (cal) state.grid = rowsOf(cal.currYear, cal.currMonth, cal.currDay, new Date());

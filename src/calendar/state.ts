@@ -99,6 +99,8 @@ export interface CalState {
   scrollTopRequest: number;
   /** The day each drawing brings into view: the selected day, else today in its month; 0 for none. */
   inViewDay: number;
+  /** The day of the shown month that the grid's one Tab stop is on, and where the arrow keys move from. */
+  focusDay: number;
   size: GridSize;
   /** The current month number, 1 to 12, noted at the start. */
   currentMonth: number;

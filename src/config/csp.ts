@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { BOOT_SCRIPT } from './bootScript';
-import { connectOrigins, type Settings } from './settings';
+import { BOOT_SCRIPT } from './bootScript.ts';
+import { connectOrigins, type Settings } from './settings.ts';
 
 // The page's Content-Security-Policy: the app itself, the hosts of its settings,
 // and what the app's libraries need. The stand-in sends it as a header; a build

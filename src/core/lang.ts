@@ -1,4 +1,4 @@
-import type { StoreKeeping } from '../platform/ports';
+import type { StoreKeeping } from '../platform/ports.ts';
 
 // The language table: one record per language, the same keys in each.
 // Texts are the service's and the product's own, typos included.

@@ -67,7 +67,7 @@ describe('the preferences screen', () => {
     s.markAttendaceEnable(false);
     expect(first.store.get('markEnable')).toBe('false');
 
-    const later = world({ markEnable: 'false', allowReminderFlag: 'true' });
+    const later = world({ markEnable: 'false', allowReminderFlag: 'true', START_SHIFT_SET: 'true' });
     const t = new CtrlSettings(later.ctx);
     expect([t.state.markEnable, t.state.allowReminder, later.store.get('markEnable')]).toEqual([
       false,
@@ -152,6 +152,43 @@ describe('the reminder switch', () => {
       'false',
     ]);
     expect(w.platform.notifications.calls).toEqual(['cancel 1', 'cancel 2']);
+  });
+
+  it.each([
+    ['the app was closed with the form open', {}],
+    ['both schedules were refused', { START_SHIFT_SET: 'false', END_SHIFT_SET: 'false' }],
+  ])('stands off, and stored so, when it was turned on but no reminder is set (%s)', (_n, flags) => {
+    const w = world({ allowReminderFlag: 'true', ...flags });
+    const s = new CtrlSettings(w.ctx);
+    expect([s.state.allowReminder, w.store.get('allowReminderFlag')]).toEqual([false, 'false']);
+    for (const [flag, shown] of [
+      ['START_SHIFT_SET', true],
+      ['END_SHIFT_SET', true],
+    ] as const) {
+      const set = world({ allowReminderFlag: 'true', [flag]: 'true' });
+      expect(new CtrlSettings(set.ctx).state.allowReminder).toBe(shown);
+    }
+  });
+
+  it('left with the form open (the back button, another screen) turns off as the form\'s "cancel" does', async () => {
+    const { w, s } = formOpen({ START_SHIFT_SET: 'true' });
+    s.dispose();
+    await flush();
+    expect([
+      w.store.get('allowReminderFlag'),
+      w.store.get('START_SHIFT_SET'),
+      w.store.get('END_SHIFT_SET'),
+    ]).toEqual(['false', 'false', 'false']);
+    expect(w.platform.notifications.calls).toEqual(['cancel 1', 'cancel 2']);
+    expect(new CtrlSettings(w.ctx).state.allowReminder).toBe(false);
+    // After a "create" the form is closed: leaving keeps the reminders.
+    const { w: w2, s: s2 } = formOpen();
+    s2.reminderTextChange('Badge');
+    await create(s2);
+    s2.dispose();
+    await flush();
+    expect([w2.store.get('allowReminderFlag'), w2.store.get('START_SHIFT_SET')]).toEqual(['true', 'true']);
+    expect(new CtrlSettings(w2.ctx).state.allowReminder).toBe(true);
   });
 
   it('turned off, cancels both reminders so that nothing fires and the profile shows no alarm', async () => {

@@ -85,7 +85,7 @@ export class CtrlSettings {
       headerClass: look.headerClass,
       permissions: rightsText(store.get(KEYS.MobileUserType)),
       markEnable: store.get(KEYS.markEnable) !== 'false',
-      allowReminder: store.get(KEYS.allowReminderFlag) === 'true',
+      allowReminder: false,
       form: {
         open: false,
         dayStart: store.get(KEYS.SHIP_START) ?? '',
@@ -100,6 +100,13 @@ export class CtrlSettings {
     }) as SettingsState;
     // A first visit writes the switch's default, for the calendar to read.
     if (store.get(KEYS.markEnable) === undefined) store.set(KEYS.markEnable, 'true');
+    // The reminder switch says on only while a reminder is set: one turned on and left
+    // with its form (the app closed, the back button) set nothing, and is off again.
+    const reminderSet = [KEYS.START_SHIFT_SET, KEYS.END_SHIFT_SET].some((k) => store.get(k) === 'true');
+    if (store.get(KEYS.allowReminderFlag) === 'true') {
+      if (reminderSet) this.state.allowReminder = true;
+      else store.set(KEYS.allowReminderFlag, 'false');
+    }
 
     this.scope.on('updateLanguage', () => this.loadLanguage());
   }
@@ -290,6 +297,8 @@ export class CtrlSettings {
   }
 
   dispose(): void {
+    // Leaving the screen with the form open creates nothing: the same as its "cancel".
+    if (this.state.form.open) this.cancelAlarm();
     this.scope.dispose();
   }
 }

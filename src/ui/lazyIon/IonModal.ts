@@ -9,7 +9,10 @@ import { defineComponent, h, onMounted, ref, type PropType } from 'vue';
 // element asks for it (`ionMount`, `willPresent`) until it has gone (`didDismiss`),
 // inside the full-size `ion-page` host the modal lays its content out in; and the
 // presentation events reach `@will-present`, `@did-present`, `@will-dismiss` and
-// `@did-dismiss`. Properties left unset keep the element's own defaults.
+// `@did-dismiss`. Properties left unset keep the element's own defaults. A close that
+// comes while the modal is still opening wins: the element presents a modal drawn
+// open in its next frame, whatever `isOpen` has become meanwhile, so once presented
+// it is dismissed again when `isOpen` is false by then.
 
 const EVENTS = ['willPresent', 'didPresent', 'willDismiss', 'didDismiss'] as const;
 
@@ -36,6 +39,7 @@ export const IonModal = defineComponent({
           if (name === 'willPresent') contentShown.value = true;
           if (name === 'didDismiss') contentShown.value = false;
           emit(name, e);
+          if (name === 'didPresent' && props.isOpen === false) void (modal as HTMLIonModalElement).dismiss();
         });
     });
     return () => {
