@@ -49,17 +49,16 @@ export function shellStyle(options: ShellOptions): string {
     `#vx-boot{--vx-boot-bar:${options.color};--vx-boot-ink:#fff;position:fixed;inset:0;overflow:hidden;background:#fff;color:#000;` +
       `font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Roboto,"Noto Sans Devanagari",sans-serif;pointer-events:none;z-index:0}`,
     themes,
-    `.vx-boot-bar{position:relative;height:44px;box-sizing:border-box;padding-top:env(safe-area-inset-top);background:var(--vx-boot-bar);color:var(--vx-boot-ink)}`,
-    `.vx-boot-menu{position:absolute;left:12px;top:calc(env(safe-area-inset-top) + 13px);width:22px;height:2px;background:currentColor;box-shadow:0 7px 0 currentColor,0 14px 0 currentColor;border-radius:1px}`,
-    `.vx-boot-title{position:absolute;left:90px;right:90px;top:env(safe-area-inset-top);line-height:44px;text-align:center;` +
+    `.vx-boot-bar{position:relative;height:calc(50px + env(safe-area-inset-top));box-sizing:border-box;padding-top:env(safe-area-inset-top);background:var(--vx-boot-bar);color:var(--vx-boot-ink)}`,
+    `.vx-boot-menu{position:absolute;left:12px;top:calc(env(safe-area-inset-top) + 18px);width:22px;height:2px;background:currentColor;box-shadow:0 7px 0 currentColor,0 14px 0 currentColor;border-radius:1px}`,
+    `.vx-boot-title{position:absolute;left:90px;right:90px;top:env(safe-area-inset-top);line-height:50px;text-align:center;` +
       `font-size:clamp(13px,4.2vw,17px);font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
-    `.vx-boot-month{position:relative;height:49px;border-bottom:1px solid rgba(0,0,0,.08);box-sizing:border-box}`,
-    `#vx-boot[data-user='yes'] .vx-boot-month{height:53px}`,
+    `.vx-boot-month{position:relative;height:57px;border-bottom:1px solid rgba(0,0,0,.08);box-sizing:border-box}`,
     `.vx-boot-month::before,.vx-boot-month::after{content:'';position:absolute;top:calc(50% - 6px);width:10px;height:10px;` +
       `border:solid ${options.color};border-width:0 0 2px 2px;border-color:var(--vx-boot-arrow,${options.color})}`,
     `.vx-boot-month::before{left:30px;transform:rotate(45deg)}`,
     `.vx-boot-month::after{right:30px;transform:rotate(-135deg)}`,
-    `.vx-boot-month-name{position:absolute;left:60px;right:60px;top:0;line-height:52px;text-align:center;font-size:18px;font-weight:600;white-space:nowrap;overflow:hidden}`,
+    `.vx-boot-month-name{position:absolute;left:60px;right:60px;top:0;line-height:56px;text-align:center;font-size:18px;font-weight:600;white-space:nowrap;overflow:hidden}`,
     `#vx-boot-login{position:fixed;inset:0;z-index:30000;background:#fff;pointer-events:none;display:none}`,
     `#vx-boot-login.vx-boot-shown{display:block}`,
     `.vx-boot-field{position:absolute;left:16px;right:16px;top:187px;height:58px;box-sizing:border-box;border:2px solid ${options.color};border-radius:8px}`,
