@@ -369,6 +369,9 @@ describe.each(LANGUAGES)('every screen in $name', ({ name: lang, value }) => {
     await page.locator('[data-test="mark-refresh"]').waitFor({ timeout: 15000 });
     await noLoading(page);
     await audit(page, lang, 'mark-attendance');
+    // A mouse over a footer button: the platform's hover fade must keep its label readable.
+    await page.locator('[data-test="mark-daydetails"]').hover();
+    await audit(page, lang, 'mark-attendance-hovered', ['color-contrast']);
 
     // Far from the office: the service's answer, and the feedback modal behind it.
     await page.locator('[data-test="mark-in"]').click();
