@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -22,7 +22,8 @@ import {
 
 // A new build of the app on the server while the app is open: it waits for the
 // user's "Reload" (or the next opening of the app), and a tab that still runs the
-// build it loaded keeps loading that build's screens.
+// build it loaded keeps loading that build's screens (which its worker keeps in the
+// background once the user's calendar is up).
 
 const PROMPT = 'A new version is ready';
 
@@ -82,6 +83,16 @@ const entryOf = (page: Page) =>
     () => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname,
   );
 
+/** The files of the app that the worker keeps, over every build's cache. */
+const keptFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys())
+      if (name.startsWith('vx-app-'))
+        for (const r of await (await caches.open(name)).keys()) out.push(new URL(r.url).pathname.slice(1));
+    return out;
+  });
+
 const appCaches = (page: Page) =>
   page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('vx-app-')));
 
@@ -109,6 +120,19 @@ describe('a new build while the app is open', () => {
     await controlled(tab1);
     const entryA = await entryOf(tab1);
     expect(await appCaches(tab1)).toHaveLength(1);
+    // The user logs in; once the calendar is up the worker keeps the rest of the build.
+    await loginAs(tab1, DEMO.deepa);
+    await tab1.locator('[data-test="cal-grid"] [data-test="badge"]').first().waitFor();
+    const { later } = JSON.parse(readFileSync(join(buildA, 'precache.json'), 'utf8')) as { later: string[] };
+    const rest = later.filter((f) => f.startsWith('assets/') && !f.endsWith('.woff2'));
+    await eventually(
+      'the rest of the build kept',
+      async () => {
+        const kept = new Set(await keptFiles(tab1));
+        return rest.every((f) => kept.has(f));
+      },
+      30000,
+    );
 
     deploy(buildB);
     // The old build's files are gone from the server.
@@ -118,16 +142,14 @@ describe('a new build while the app is open', () => {
     const tab2 = await first.context.newPage();
     const tab2Errors = pageErrors(tab2);
     await tab2.goto('/');
-    await tab2.locator('[data-test="login-mobile"] input').waitFor();
+    await tab2.locator('[data-test="cal-grid"]').waitFor();
     expect(await entryOf(tab2)).toBe(entryA);
     await promptShown(tab2);
     await promptShown(tab1);
 
-    // In the first tab the user says "Later", logs in and opens screens that load only now.
+    // In the first tab the user says "Later" and opens a screen.
     await tab1.bringToFront();
     await pressPopupButton(tab1, 'Later');
-    await loginAs(tab1, DEMO.deepa);
-    await tab1.locator('[data-test="cal-grid"] [data-test="badge"]').first().waitFor();
     await openMenu(tab1);
     await tab1.locator('[data-test="menu-faq"]').click();
     await tab1.locator('[data-screen="app.faq"] ion-title').waitFor();
@@ -178,6 +200,25 @@ describe('a new build while the app is open', () => {
     await tab2.locator('[data-test="cal-grid"]').waitFor();
     await eventually('the old build cache deleted', async () => (await appCaches(tab2)).length === 1);
     expect([...first.errors, ...tab2Errors]).toEqual([]);
+  });
+
+  it('starts the waiting build when a part of the running one is gone from the server', async () => {
+    // A first visit on the server's build B keeps the calendar only; then a build replaces it.
+    const session = await open();
+    const { page } = session;
+    await page.locator('[data-test="login-mobile"] input').waitFor();
+    await controlled(page);
+    const before = await entryOf(page);
+    deploy(buildA);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await promptShown(page);
+    await pressPopupButton(page, 'Later');
+    // The login goes through the profile, whose code this build never kept.
+    await loginAs(page, DEMO.kiran);
+    await page.locator('[data-test="cal-grid"]').waitFor();
+    expect(await entryOf(page)).not.toBe(before);
+    expect(await page.locator('[data-test="month-name"]').textContent()).toMatch(/\S/);
+    deploy(buildB);
   });
 
   it('starts the new build the next time the app is opened, without asking', async () => {

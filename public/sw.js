@@ -6,6 +6,8 @@
 const BUILD = 'dev';
 const PREFIX = 'vx-app-';
 const CACHE = PREFIX + BUILD;
+/** This build's list of files, kept with them (the server may hold a newer build's list). */
+const MANIFEST = 'vx-manifest.json';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -14,9 +16,17 @@ self.addEventListener('install', (event) => {
       if (!response.ok) throw new Error('no precache manifest');
       const manifest = await response.json();
       const cache = await caches.open(CACHE);
+      // What an offline start of the calendar needs; every other file is kept when first used.
       await cache.addAll(manifest.files);
+      await cache.put(
+        MANIFEST,
+        new Response(JSON.stringify(manifest), { headers: { 'Content-Type': 'application/json' } }),
+      );
       // The deployment settings too, so that an offline start talks to the same service.
       await cache.add('settings.json').catch(() => undefined);
+      // Files of this build that an earlier build's cache holds already (the screens its user
+      // opened) come along, so that they still open without a connection after the update.
+      await carryOver(cache, Array.isArray(manifest.later) ? manifest.later : []);
       // A new build waits until the app's user lets it take over (or every tab of the
       // app is closed), so that no open tab switches builds under its user's hands.
     })(),
@@ -26,7 +36,61 @@ self.addEventListener('install', (event) => {
 self.addEventListener('message', (event) => {
   if (event.data === 'take-over') event.waitUntil(self.skipWaiting());
   else if (event.data === 'tidy') event.waitUntil(tidy());
+  else if (event.data === 'keep-rest') event.waitUntil(keepRest());
+  else if (event.data && event.data.kind === 'keep' && Array.isArray(event.data.paths))
+    event.waitUntil(keepLoaded(event.data.paths));
 });
+
+/** Copies into `cache` the built files of `paths` that an earlier build's cache holds. */
+async function carryOver(cache, paths) {
+  const earlier = (await caches.keys()).filter((name) => name.startsWith(PREFIX) && name !== CACHE);
+  if (earlier.length === 0) return;
+  for (const path of paths) {
+    if (typeof path !== 'string' || !path.startsWith('assets/')) continue;
+    for (const name of earlier) {
+      const kept = await (await caches.open(name)).match(path, MATCH);
+      if (kept) {
+        await cache.put(path, kept);
+        break;
+      }
+    }
+  }
+}
+
+/**
+ * Every other file of this build, one at a time, once a user's calendar is up (the app asks,
+ * never on a connection that saves data): a tab of this build then keeps opening its screens
+ * after a newer build has replaced these files on the server. The Devanagari faces stay left
+ * to the first page that draws those letters.
+ */
+let keepingRest;
+function keepRest() {
+  keepingRest ??= (async () => {
+    const cache = await caches.open(CACHE);
+    const kept = await cache.match(MANIFEST);
+    const manifest = kept ? await kept.json().catch(() => undefined) : undefined;
+    const later = manifest && Array.isArray(manifest.later) ? manifest.later : [];
+    for (const path of later) {
+      if (typeof path !== 'string' || !path.startsWith('assets/') || path.endsWith('.woff2')) continue;
+      if (await cache.match(path, MATCH)) continue;
+      await cache.add(path).catch(() => undefined);
+    }
+  })().finally(() => (keepingRest = undefined));
+  return keepingRest;
+}
+
+/**
+ * The built files a page loaded before this worker controlled it (told by the page):
+ * kept like any other first use, mostly from the browser's own cache.
+ */
+async function keepLoaded(paths) {
+  const cache = await caches.open(CACHE);
+  for (const path of paths.slice(0, 500)) {
+    if (typeof path !== 'string' || !/^assets\/[\w.-]+$/.test(path)) continue;
+    if (await cache.match(path, MATCH)) continue;
+    await cache.add(path).catch(() => undefined);
+  }
+}
 
 // The caches of earlier builds stay while a tab that runs such a build is open: it
 // loads its screens' files from there. Each is listed with the tabs open when its

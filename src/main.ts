@@ -48,6 +48,16 @@ async function loadSettings(): Promise<Settings> {
 
 const appUpdates = createWebAppUpdates();
 
+// A part of this build that the phone never kept, gone from a server that now holds a newer
+// build, which waits: the newer build starts, rather than the screen failing to open.
+let newerBuildWaits = false;
+appUpdates.onReady(() => (newerBuildWaits = true));
+window.addEventListener('vite:preloadError', (event) => {
+  if (!newerBuildWaits) return;
+  event.preventDefault();
+  void appUpdates.apply();
+});
+
 async function boot() {
   const store = createWebStore();
   // The texts of the language in use come while the settings are on their way.

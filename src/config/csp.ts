@@ -1,19 +1,25 @@
+import { createHash } from 'node:crypto';
+import { BOOT_SCRIPT } from './bootScript.ts';
 import { connectOrigins, type Settings } from './settings.ts';
 
 // The page's Content-Security-Policy: the app itself, the hosts of its settings,
 // and what the app's libraries need. The stand-in sends it as a header; a build
-// served by any static server carries it in a meta element of index.html.
+// served by any static server carries it in a meta element of index.html. The one inline
+// script, the painted shell's, is admitted by its hash; no other inline script runs.
 
 export interface PolicyOptions {
   /** For a meta element, which cannot carry frame-ancestors. */
   meta?: boolean;
 }
 
+/** The policy's source for the painted shell's inline script. */
+export const BOOT_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
+
 export function contentSecurityPolicy(settings: Settings, options: PolicyOptions = {}): string {
   const connect = ["'self'", ...connectOrigins(settings), 'data:', 'blob:'];
   const directives = [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' ${BOOT_SCRIPT_SOURCE}`,
     `connect-src ${[...new Set(connect)].join(' ')}`,
     "img-src 'self' data: blob:",
     "style-src 'self' 'unsafe-inline'",

@@ -51,7 +51,14 @@ export function whenIdleAfterPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(() => whenIdle(run), 0));
 }
 
+/** A connection that asks to save data (a metered plan's data saver): nothing is fetched ahead on it. */
+export function savesData(): boolean {
+  const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
+  return connection?.saveData === true;
+}
+
 function enqueue(loaders: Iterable<Loader>) {
+  if (savesData()) return;
   for (const load of loaders) {
     if (fetched.has(load)) continue;
     fetched.add(load);
@@ -78,9 +85,16 @@ function enqueue(loaders: Iterable<Loader>) {
   whenIdleAfterPaint(next);
 }
 
-/** After the next paint, fetches the given loaders, by default every lazy view and page, one per idle period. */
+/**
+ * After the next paint, fetches the given loaders, by default every lazy view and page, one per
+ * idle period (the service worker keeps what they fetch); never on a connection that saves data.
+ */
 export function prefetchWhenIdle(loaders?: Iterable<Loader>): void {
-  if (!loaders) everything = true;
+  if (!loaders) {
+    everything = true;
+    // The service worker keeps the rest of the build too (the heavy libraries), in the background.
+    if (!savesData()) whenIdleAfterPaint(() => navigator.serviceWorker?.controller?.postMessage('keep-rest'));
+  }
   enqueue(loaders ?? known);
 }
 

@@ -30,6 +30,7 @@ export function watchWorker(signals: UpdateSignals): void {
     }
     // Another tab let a new build take over: this tab still runs the one it loaded.
     if (controlled) signals.found();
+    else keepWhatWasLoaded(container.controller);
     controlled = true;
   });
 
@@ -63,6 +64,22 @@ export function watchWorker(signals: UpdateSignals): void {
       });
     })
     .catch((e: unknown) => console.warn('the app cannot be kept for offline use', e));
+}
+
+/**
+ * The first worker keeps on install only what an offline start of the calendar needs, and
+ * then every file fetched through it; the files this tab loaded before it took control
+ * (a screen opened at once, say) are handed to it, so that they open offline too.
+ */
+function keepWhatWasLoaded(worker: ServiceWorker | null): void {
+  if (!worker) return;
+  const scope = new URL('./', document.baseURI).href;
+  const paths = performance
+    .getEntriesByType('resource')
+    .map((e) => e.name.split('?')[0])
+    .filter((url) => url.startsWith(scope + 'assets/'))
+    .map((url) => url.slice(scope.length));
+  if (paths.length > 0) worker.postMessage({ kind: 'keep', paths: [...new Set(paths)] });
 }
 
 /** Lets the waiting build take over, then loads the page again on it. */
