@@ -39,6 +39,7 @@ const OFFLINE_START = [
   'src/calendar/BadgeLegend.vue',
   'src/calendar/BirthdayModal.vue',
   'src/calendar/CalendarPull.vue',
+  'src/calendar/hosted.ts',
   'src/core/requestStates.ts',
   'src/punch/MarkingLayer.vue',
   'src/punch/CorrectionPopup.vue',

@@ -11,7 +11,7 @@ import { BOOT_SCRIPT_SOURCE } from '../src/config/csp';
 // index.html paints by itself, and what the service worker keeps on install.
 
 const DIST = resolve(import.meta.dirname, '../dist');
-const BUDGET_KIB = 150;
+const BUDGET_KIB = 142;
 /** What the service worker fetches on install beyond the first load, gzipped. */
 const PRECACHE_BUDGET_KIB = 128;
 
@@ -65,9 +65,9 @@ describe('the first load', () => {
     ).toBeLessThanOrEqual(BUDGET_KIB);
   });
 
-  it('leaves the SQLite engine, the QR decoder, pdf.js, Chart.js and the modal to later', () => {
+  it("leaves the SQLite engine, the QR decoder, pdf.js, Chart.js, the modal and the calendar's hosted features to later", () => {
     const files = [...firstLoad().keys()];
-    for (const late of [/sql-wasm/, /qrDecode/, /^assets\/pdf-/, /chart/i, /IonModal/])
+    for (const late of [/sql-wasm/, /qrDecode/, /^assets\/pdf-/, /chart/i, /IonModal/, /^assets\/hosted-/])
       expect(files.filter((f) => late.test(f))).toEqual([]);
   });
 });
@@ -118,7 +118,12 @@ describe('what the service worker keeps on install', () => {
     const { files, later } = manifest();
     expect(files).toContain('index.html');
     for (const f of firstLoad().keys()) expect(files).toContain(f);
-    for (const part of [/^assets\/MarkingLayer-/, /^assets\/offline-/, /^assets\/LoginModal-/])
+    for (const part of [
+      /^assets\/MarkingLayer-/,
+      /^assets\/hosted-/,
+      /^assets\/offline-/,
+      /^assets\/LoginModal-/,
+    ])
       expect(
         files.some((f) => part.test(f)),
         String(part),

@@ -9,8 +9,11 @@ import {
 } from '../../test/fakes/account';
 import type { AppCtrlInstance } from '../shell/appCtrl';
 import { loggedInStore, row as calendarRow } from '../../test/fakes/calendarWorld';
-import { calCtrl } from '../calendar/calCtrl';
+import { calCtrl, loadCalendarFeatures } from '../calendar/calCtrl';
 import { createLocalDbKeeper, openVxDb } from './localDb';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 const MOBILE = '9800000001';
 const MD5 = '5f1d7a0c9e2b4c3d8a6f0e1b2c3d4e5f';

@@ -9,7 +9,10 @@ import {
 } from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
 import { APP_EVENTS, type AppEvent } from '../lib/events';
-import { calCtrl, type CalCtrl } from './calCtrl';
+import { calCtrl, type CalCtrl, loadCalendarFeatures } from './calCtrl';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // The calendar screen as a whole: its start, refresh, greeting, events and end.
 // The features it composes are recorded so the order of the start shows.

@@ -1,10 +1,10 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { createLocalDbKeeper } from '../account/localDb';
 import { createRegistrationRefresh, type RegistrationRefresh } from '../account/refresh';
-import { createLeaveForm, type LeaveForm } from '../leave/leaveForm';
+import type { LeaveForm } from '../leave/leaveForm';
 import { leaveFormInitialState } from '../leave/state';
-import { createCorrections, type CorrectionsFeature } from '../punch/corrections';
-import { createMarking, type MarkingFeature, type MarkingScreen } from '../punch/marking';
+import type { CorrectionsFeature } from '../punch/corrections';
+import type { MarkingFeature } from '../punch/marking';
 import type { DeviceInfo } from '../platform/ports';
 import type { AppContext } from '../core/context';
 import { langRecord, storeLine } from '../core/lang';
@@ -15,7 +15,8 @@ import { restoreServiceRoot, screenLang } from '../core/screenStart';
 import { colorOfClass } from '../core/themes';
 import { dayCellName } from './cellNames';
 import { pad2 } from './dates';
-import { createDayDetails, type CtrlDay } from './dayDetails';
+import type { CtrlDay } from './dayDetails';
+import type { HostedFeatures } from './hosted';
 import { AHEAD_DELAY_MS, createMonthGrid, type MonthGrid } from './grid';
 import { createMonthData, type FetchNowOutcome, type MonthData, type MonthDataHooks } from './monthData';
 import type { CalState, GridSize } from './state';
@@ -35,8 +36,23 @@ export const TODAY_STATUS_DELAY_MS = 50;
 export const REDRAW_DELAY_MS = 300;
 export const LEAVE_CATALOGUE_DELAY_MS = 300;
 
+type HostedModule = typeof import('./hosted');
+let hostedModule: HostedModule | undefined;
+let hostedLoading: Promise<HostedModule> | undefined;
+
+/** The code of the features the calendar hosts, loaded once (a failed load is tried again on next use). */
+export function loadCalendarFeatures(): Promise<HostedModule> {
+  hostedLoading ??= import('./hosted').then((m) => (hostedModule = m));
+  hostedLoading.catch(() => (hostedLoading = undefined));
+  return hostedLoading;
+}
+
 export interface CalCtrl {
   state: CalState;
+  /** True once the hosted features' code has arrived; marking, corrections, leave and footer exist from then. */
+  readonly hosted: boolean;
+  /** Resolves once the hosted features exist. */
+  hostedReady(): Promise<void>;
   marking: MarkingFeature;
   refresh: RegistrationRefresh;
   footer: CtrlDay;
@@ -152,6 +168,12 @@ function initialState(ctx: AppContext): CalState {
   };
 }
 
+/** Runs fn once the browser has painted the next frame (at once where there are no frames). */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 export function calCtrl(ctx: AppContext): CalCtrl {
   const { store, api, events, platform, ui } = ctx;
   const scope = new Scope(events);
@@ -176,46 +198,40 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       );
   };
   const today = createTodayStatus(ctx, state, scope, offline);
-  const markingRef: { current?: MarkingFeature } = {};
-  const leaveForm = createLeaveForm(ctx, state.leave, state, scope, {
-    showPopupMsg,
-    hideMarkModal: () => markingRef.current?.hideMarkModal(),
-    requestKept: grid.refreshCells,
-  });
-  const details = createDayDetails(ctx, state, scope, {
-    showPopupMsg,
-    punchModify: (title, kind, date) => corrections.punchModify(title, kind, date),
-    leaveDateEntry: (date) => leaveForm.enterDate(date),
-    hideMarkModal: () => markingRef.current?.hideMarkModal(),
-  });
-
-  // What the calendar offers to the marking features it hosts (their host interfaces).
-  const screen: MarkingScreen = {
-    ctx,
-    scope,
-    showPopupMsg,
-    setSelected(day) {
-      state.selected = day;
-      state.dayValue = String(day);
-    },
-    todayTimes: () => ({ inTime: state.incTime, outTime: state.outcTime }),
-    keptTimes: () => ({ inTime: state.keptIn, outTime: state.keptOut }),
-    showKept(today) {
-      state.keptIn = today.inTime;
-      state.keptOut = today.outTime;
-    },
-    keptNotice: (line) => (state.statusMessage = line),
-    getDetailsThisDay: (isToday, date) => details.getDetailsThisDay(isToday, date),
-    showOfflineDetails: (date) => details.showOfflineDetails(date),
-    footer: details.footer,
+  // The features the calendar hosts come with their own chunk, after the first paint:
+  // what needs them before it has arrived waits for it, in the order asked, and what a
+  // user asks for (a tap on a day, the QR button) fetches it at once.
+  const hostedRef = shallowRef<HostedFeatures | null>(null);
+  let arrive: (h: HostedFeatures) => void = () => undefined;
+  const arrived = new Promise<HostedFeatures>((resolve) => (arrive = resolve));
+  const build = (m: HostedModule) => {
+    if (!hostedRef.value && !scope.disposed) {
+      hostedRef.value = m.hostFeatures({ ctx, state, scope, showPopupMsg, requestKept: grid.refreshCells });
+      arrive(hostedRef.value);
+    }
   };
-  const corrections = createCorrections({
-    screen,
-    recordedTimes: () => ({ inTime: state.inTimeOriginal, outTime: state.outTimeOriginal }),
-    requestKept: grid.refreshCells,
-  });
-  const markingFeature = createMarking(screen);
-  markingRef.current = markingFeature;
+  if (hostedModule) build(hostedModule);
+  const fetchHosted = () => {
+    if (!hostedRef.value) void loadCalendarFeatures().then(build, () => undefined);
+  };
+  /** Runs fn with the hosted features: now when they are here, else once they arrive (while the screen lives). */
+  const withHosted = (fn: (h: HostedFeatures) => void) => {
+    const now = hostedRef.value;
+    if (now) return fn(now);
+    void arrived.then((h) => {
+      if (!scope.disposed) fn(h);
+    });
+  };
+  /** The same for what a user asked for: the chunk is fetched now if it has not arrived. */
+  const asked = (fn: (h: HostedFeatures) => void) => {
+    withHosted(fn);
+    fetchHosted();
+  };
+  const hosted = (): HostedFeatures => {
+    const h = hostedRef.value;
+    if (!h) throw new Error('the calendar features have not loaded yet');
+    return h;
+  };
   const refresh = createRegistrationRefresh(ctx, scope);
 
   const whenReady = (fn: () => void) => scope.add(platform.lifecycle.whenReady(scope.guard(fn)));
@@ -283,7 +299,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
   const enableQrScanner = () => {
     if (qrEnabled) return;
     qrEnabled = true;
-    markingFeature.enableQrScanner();
+    withHosted((h) => h.marking.enableQrScanner());
   };
   whenReady(() => {
     localDb.setUpOnDeviceReady().catch(() => undefined);
@@ -311,8 +327,10 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       () => undefined,
     );
     // The leave form, hidden until it is asked for.
-    leaveForm.build();
     state.leaveFormExists = true;
+    withHosted((h) => {
+      if (state.leaveFormExists) h.leave.build();
+    });
     // The side menu's name and designation.
     events.emit('updateProfilePic');
     // The registration refresh, a moment after the start.
@@ -363,7 +381,8 @@ export function calCtrl(ctx: AppContext): CalCtrl {
         scope.guard(() => {
           store.set(KEYS.internet, 'false');
           offline.unanswered();
-          if (markingFeature.state.markExists) markingFeature.hideMarkModal();
+          const marking = hostedRef.value?.marking;
+          if (marking?.state.markExists) marking.hideMarkModal();
         }),
       ),
     );
@@ -377,7 +396,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     );
     scope.on('updateTodayInOUT', today.updateTodayInOUT);
     // Punches kept on the phone show on today's cell, and are sent now if the network is up.
-    if (store.get(KEYS.punchQueue)) void markingFeature.offline().catch(() => undefined);
+    if (store.get(KEYS.punchQueue)) withHosted((h) => void h.marking.offline().catch(() => undefined));
     state.currentMonth = new Date().getMonth() + 1;
     state.calBackcnt = 0;
     // The month rows, at most once a day.
@@ -395,7 +414,7 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     scope.on('recallCALENDER', grid.recallCALENDER);
     // Today's marking by itself when the preference says so.
     whenReady(() => {
-      if (store.get(KEYS.markEnable) === 'true') markingFeature.startupEntry();
+      if (store.get(KEYS.markEnable) === 'true') withHosted((h) => h.marking.startupEntry());
     });
     // The first refresh.
     store.set(KEYS.REFRESH, 'false');
@@ -404,10 +423,12 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     store.set(KEYS.selectToDate, 'false');
     // The leave catalogue, with the leave right only.
     scope.setTimeout(() => {
-      if (canApplyLeave(store.get(KEYS.MobileUserType))) leaveForm.loadCatalogue();
+      if (canApplyLeave(store.get(KEYS.MobileUserType))) withHosted((h) => h.leave.loadCatalogue());
     }, LEAVE_CATALOGUE_DELAY_MS);
     // The mark-attendance modal's "Apply Leave".
-    scope.on('openApplyLeave', leaveForm.openApplyLeave);
+    // The hosted features' code, once the month has painted.
+    afterPaint(fetchHosted);
+    scope.on('openApplyLeave', () => asked((h) => h.leave.openApplyLeave()));
   }
 
   const ifUser = (fn: () => void) => () => {
@@ -416,11 +437,26 @@ export function calCtrl(ctx: AppContext): CalCtrl {
 
   return {
     state,
-    marking: markingFeature,
+    get hosted() {
+      return hostedRef.value !== null;
+    },
+    hostedReady() {
+      fetchHosted();
+      return arrived.then(() => undefined);
+    },
+    get marking() {
+      return hosted().marking;
+    },
     refresh,
-    footer: details.footer,
-    leave: leaveForm,
-    corrections,
+    get footer() {
+      return hosted().footer;
+    },
+    get leave() {
+      return hosted().leave;
+    },
+    get corrections() {
+      return hosted().corrections;
+    },
     showMonth: grid.showMonth,
     showcurr: grid.showcurr,
     nextMonth: grid.nextMonth,
@@ -428,8 +464,8 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     updateCalenderData: monthData.updateCalenderData,
     getDataOffline: monthData.getDataOffline,
     updateDayStaus: today.updateDayStaus,
-    getDetailsThisDay: details.getDetailsThisDay,
-    showPopupDay: details.showPopupDay,
+    getDetailsThisDay: (isToday, date) => asked((h) => h.getDetailsThisDay(isToday, date)),
+    showPopupDay: (date, code, unused) => asked((h) => h.showPopupDay(date, code, unused)),
     async pullMonthRows() {
       const outcome = state.hasUser ? await monthData.fetchNow() : 'refused';
       if (outcome === 'fetched' && !scope.disposed) grid.refreshCells();
@@ -444,10 +480,10 @@ export function calCtrl(ctx: AppContext): CalCtrl {
       state.focusDay = day;
     },
     getSelected(day, month, year, thisDay, isPopup) {
-      if (state.hasUser) markingFeature.getSelected(day, month, year, thisDay, isPopup);
+      if (state.hasUser) asked((h) => h.marking.getSelected(day, month, year, thisDay, isPopup));
     },
     refreshData,
-    onQrScan: () => markingFeature.onQrScan(),
+    onQrScan: () => asked((h) => h.marking.onQrScan()),
     modalMessageClose() {
       state.birthday.open = false;
       store.set(KEYS.birthdateShow, 'true');
@@ -465,14 +501,15 @@ export function calCtrl(ctx: AppContext): CalCtrl {
     },
     screenChangeStarting() {
       state.legendOpen = false;
+      const h = hostedRef.value;
       if (state.leaveFormExists) {
-        leaveForm.discard();
+        h?.leave.discard();
         state.leaveFormExists = false;
       }
-      if (markingFeature.state.markExists) markingFeature.discardMarkModal();
+      if (h?.marking.state.markExists) h.marking.discardMarkModal();
     },
     dispose() {
-      markingFeature.dispose();
+      hostedRef.value?.marking.dispose();
       scope.dispose();
     },
   };

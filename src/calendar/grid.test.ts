@@ -2,10 +2,13 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
-import { calCtrl, type CalCtrl } from './calCtrl';
+import { calCtrl, type CalCtrl, loadCalendarFeatures } from './calCtrl';
 import { MONTH_NAMES } from './dates';
 import { AHEAD_DELAY_MS } from './grid';
 import type { CalState, GridCell } from './state';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // The grid is checked against `ncal -h -S` output captured once into a fixture:
 // a vertical calendar with the weekdays as rows, Sunday first, one column per week.

@@ -4,9 +4,12 @@ import { KEY, loggedInWorld, ROOT, row } from '../../test/fakes/calendarWorld';
 import { parseRows, text } from '../lib/parse';
 import { isNoPunch } from '../service/reply';
 import { absentBadge, rowBadge, type Badge } from './badge';
-import { calCtrl, type CalCtrl } from './calCtrl';
+import { calCtrl, type CalCtrl, loadCalendarFeatures } from './calCtrl';
 import { dateText } from './dates';
 import type { CalState, GridCell } from './state';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 const mirror = vi.hoisted(() => ({ calls: [] as string[][] }));
 

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type TestWorld } from '../../test/fakes/context';
 import { loggedInStore, loggedInWorld, row } from '../../test/fakes/calendarWorld';
 import { createTestWorld } from '../../test/fakes/context';
-import { calCtrl, type CalCtrl } from './calCtrl';
+import { calCtrl, type CalCtrl, loadCalendarFeatures } from './calCtrl';
 import { TODAY_STATUS_TIMEOUT_MS } from './todayStatus';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // The calendar's word that the month shown is the kept one because the service did
 // not answer, with the time of the last good fetch of the month rows.

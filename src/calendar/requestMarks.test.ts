@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, type TestWorld } from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
 import { keptRequests, keptValue, type KeptRequest } from '../core/myRequests';
-import { calCtrl, type CalCtrl } from './calCtrl';
+import { calCtrl, type CalCtrl, loadCalendarFeatures } from './calCtrl';
 import type { CalState, GridCell } from './state';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // The calendar and the requests kept on the phone: the marks of the days with a
 // leave or a correction waiting for approval, the day popup's line about them, the

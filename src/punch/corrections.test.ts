@@ -2,7 +2,7 @@ import { PUNCH_TEXTS } from './punchTexts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, flush, type FakeRequest, type TestWorld } from '../../test/fakes/context';
 import { KEY, loggedInWorld, ROOT, row } from '../../test/fakes/calendarWorld';
-import { calCtrl, type CalCtrl } from '../calendar/calCtrl';
+import { calCtrl, type CalCtrl, loadCalendarFeatures } from '../calendar/calCtrl';
 import {
   APPLIED,
   LIST_FAILED,
@@ -11,6 +11,9 @@ import {
   SELECT_TIME,
   type CorrectionsFeature,
 } from './corrections';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // Punch correction requests as a user makes them: a day tapped on the calendar
 // (or the marking modal's day details), a correction button, the popup's rows,

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestWorld, flush, type TestWorld } from '../../test/fakes/context';
 import { loggedInWorld, row } from '../../test/fakes/calendarWorld';
 import { balance, chooseType, openCalendar, pickRange, TODAY, TYPES } from '../../test/fakes/leaveScreens';
-import { calCtrl, type CalCtrl } from '../calendar/calCtrl';
+import { calCtrl, type CalCtrl, loadCalendarFeatures } from '../calendar/calCtrl';
 import { keptRequests, keptValue } from '../core/myRequests';
 import { ctrlProfile } from '../profile/profile';
 import { ctrlMyRequests } from './myRequests';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // The requests the phone keeps: only what the service accepted, as it was sent,
 // also when the screen has gone before the answer; and only for the user who sent

@@ -9,10 +9,13 @@ import {
 } from '../../test/fakes/account';
 import { loggedInWorld } from '../../test/fakes/calendarWorld';
 import { createTestWorld, flush, type TestWorld } from '../../test/fakes/context';
-import { calCtrl } from '../calendar/calCtrl';
+import { calCtrl, loadCalendarFeatures } from '../calendar/calCtrl';
 import type { AppCtrlInstance } from './appCtrl';
 import { PACK as HINDI } from './texts/hi';
 import { PACK as MARATHI } from './texts/mr';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // The line that says the app's data is not kept on the device: in the login modal
 // (the shell's state) and on the calendar, in the chosen language, for as long as

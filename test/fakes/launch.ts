@@ -1,9 +1,12 @@
 import { vi } from 'vitest';
-import { calCtrl, type CalCtrl } from '../../src/calendar/calCtrl';
+import { calCtrl, type CalCtrl, loadCalendarFeatures } from '../../src/calendar/calCtrl';
 import { AppCtrl, type AppCtrlInstance } from '../../src/shell/appCtrl';
 import { employeeMaster, registrationRecord } from './account';
 import { row } from './calendarWorld';
 import { createTestWorld, flush, type TestWorld } from './context';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // A whole launch: the shell, the calendar inside it, the device ready, and the
 // service answering every request well, so that a test sees what a start does

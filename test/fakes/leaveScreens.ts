@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeHttp, flush, type FakeRequest, type TestWorld } from './context';
 import { loggedInWorld, row } from './calendarWorld';
-import { calCtrl, type CalCtrl } from '../../src/calendar/calCtrl';
+import { calCtrl, type CalCtrl, loadCalendarFeatures } from '../../src/calendar/calCtrl';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // The calendar screen of a user with the leave right, for the leave tests:
 // today is Tuesday 10 March 2026, the month rows and the leave rules are cached.

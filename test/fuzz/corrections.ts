@@ -1,9 +1,12 @@
 import { vi } from 'vitest';
-import { calCtrl } from '../../src/calendar/calCtrl';
+import { calCtrl, loadCalendarFeatures } from '../../src/calendar/calCtrl';
 import { loggedInWorld, row } from '../fakes/calendarWorld';
 import { flush } from '../fakes/context';
 import type { Answer, ReplyHandler, Subject } from './harness';
 import { command, expectThat, saysSuccess, saysSuccessAnyCase, shown, statusOf } from './rules';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // The punch correction requests of a calendar day: the out-of-geo list (OG) and
 // the requests MP, ALR and AG with the popup that answers them.

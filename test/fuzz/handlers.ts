@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { createRegistrationRefresh } from '../../src/account/refresh';
-import { calCtrl } from '../../src/calendar/calCtrl';
+import { calCtrl, loadCalendarFeatures } from '../../src/calendar/calCtrl';
 import { ctrlReports } from '../../src/pay/reports';
 import { createFeedback } from '../../src/punch/feedback';
 import { createMarking } from '../../src/punch/marking';
@@ -27,6 +27,9 @@ import { payHandlers } from './pay';
 import { profileHandlers } from './profile';
 import { requestHandlers } from './requests';
 import { command, isGoodPunch, isGoodRegistration, isUsableMonth, REGISTRATION } from './rules';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // Every reply handler of the app, one entry each: how to reach its request, a
 // good reply, and the stored values that only an accepted reply may replace.

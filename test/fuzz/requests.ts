@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { calCtrl } from '../../src/calendar/calCtrl';
+import { calCtrl, loadCalendarFeatures } from '../../src/calendar/calCtrl';
 import { keptRequests, keptValue, type KeptRequest } from '../../src/core/myRequests';
 import { ctrlMyRequests } from '../../src/requests/myRequests';
 import { loggedInWorld, row } from '../fakes/calendarWorld';
@@ -7,6 +7,9 @@ import { balance, TYPES } from '../fakes/leaveScreens';
 import { flush, type TestWorld } from '../fakes/context';
 import type { ReplyHandler, StoredGuard } from './harness';
 import { command, expectThat, isCatalogue, isUsableMonth, shown } from './rules';
+
+// The calendar's hosted features are in before a screen is made, as after its first paint.
+await loadCalendarFeatures();
 
 // The requests kept on the phone and their answers: the month rows of a pull of the
 // calendar and of "check for answers", and the balances of "My requests".
