@@ -16,15 +16,15 @@ function relativeImports(code: string): string[] {
 }
 
 /** Every relative import reached from `entry`, with the file that writes it. */
-function importsFrom(entry: string): Array<{ file: string; spec: string }> {
+function importsFrom(entry: string): Array<{ file: string; path: string }> {
   const seen = new Set<string>();
-  const found: Array<{ file: string; spec: string }> = [];
+  const found: Array<{ file: string; path: string }> = [];
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const spec of relativeImports(readFileSync(file, 'utf8'))) {
-      found.push({ file: file.slice(ROOT.length + 1), spec });
-      if (spec.endsWith('.ts')) visit(resolve(dirname(file), spec));
+    for (const path of relativeImports(readFileSync(file, 'utf8'))) {
+      found.push({ file: file.slice(ROOT.length + 1), path });
+      if (path.endsWith('.ts')) visit(resolve(dirname(file), path));
     }
   };
   visit(resolve(ROOT, entry));
@@ -43,6 +43,6 @@ describe('the build config', () => {
   it('and the modules it imports name every file they import with its extension', () => {
     const found = importsFrom('vite.config.ts');
     expect(found.length).toBeGreaterThan(3);
-    expect(found.filter(({ spec }) => !/\.[cm]?[jt]s$/.test(spec))).toEqual([]);
+    expect(found.filter(({ path }) => !/\.[cm]?[jt]s$/.test(path))).toEqual([]);
   });
 });

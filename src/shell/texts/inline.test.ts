@@ -9,8 +9,8 @@ import { MINE } from './mineMr';
 
 // No text of the app's own is written where it is shown: the views and controllers
 // take their own texts from the tables (src/**/*Texts.ts, whose Marathi and Hindi
-// columns are in this folder). What they may write out is a text the specification
-// gives in English only (every one of them has its translations here, for "All
+// columns are in this folder). What they may write out is a text the service and the
+// product give in English only (every one of them has its translations here, for "All
 // texts in my language"), a text the app sends rather than shows, or code.
 
 const SRC = join(import.meta.dirname, '../..');
@@ -65,15 +65,15 @@ const files = sourceFiles(SRC)
 
 const HOLE = '\u0000';
 const specKeys = Object.keys(MINE);
-const spec = compileMine(MINE);
+const compiled = compileMine(MINE);
 /** What a written text's ${...} parts may stand for: a number, a punch type, a name. */
 const SAMPLES = ['7', 'IN', 'OUT', 'Asha'];
 
 /** A text given in English only: one the translations hold, its ${...} parts filled with a likely value. */
 function isSpecText(text: string): boolean {
   const holes = text.split(HOLE).length - 1;
-  if (holes === 0) return translate(spec, text) !== undefined;
-  return SAMPLES.some((sample) => translate(spec, text.replaceAll(HOLE, sample)) !== undefined);
+  if (holes === 0) return translate(compiled, text) !== undefined;
+  return SAMPLES.some((sample) => translate(compiled, text.replaceAll(HOLE, sample)) !== undefined);
 }
 
 // ---- what looks like words for a reader ----
